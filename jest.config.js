@@ -1,0 +1,16 @@
+// The app runs on Android and iOS: every test runs under both presets.
+const shared = {
+  // jest-expo's list, plus the ESM-only colour package used at build time.
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@material/.*)',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/scripts/'],
+  setupFiles: ['<rootDir>/test/native_modules.ts'],
+};
+
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+  ],
+};

@@ -1,0 +1,77 @@
+// What the build embedded (app.config.ts -> extra.app), checked once on first use.
+// Under Jest and in a bare `expo start` without settings the embedded config
+// lacks it, so the development defaults apply.
+import Constants from 'expo-constants';
+
+import { checkStartAddress, checkTitle } from './build_rules';
+import type { ColorRoles } from './theme_provider';
+
+export type AppSettings = {
+  title: string;
+  startAddress: string;
+  colors: { light: ColorRoles; dark: ColorRoles };
+};
+
+// Material 3 baseline roles from the default seed #6750A4 (a test keeps them
+// equal to what the build computes from that seed).
+export const DEVELOPMENT_SETTINGS: AppSettings = {
+  title: 'KIVO LMS',
+  startAddress: 'https://lms.example.edu/login/index.php',
+  colors: {
+    light: {
+      primary: '#6750A4',
+      onPrimary: '#FFFFFF',
+      surface: '#FDF8FD',
+      onSurface: '#1C1B1E',
+      onSurfaceVariant: '#49454E',
+      surfaceContainerLow: '#F7F2F7',
+      outline: '#7A757F',
+      shadow: '#000000',
+    },
+    dark: {
+      primary: '#CFBCFF',
+      onPrimary: '#381E72',
+      surface: '#141316',
+      onSurface: '#E6E1E6',
+      onSurfaceVariant: '#CAC4CF',
+      surfaceContainerLow: '#1C1B1E',
+      outline: '#948F99',
+      shadow: '#000000',
+    },
+  },
+};
+
+const ROLE_NAMES = Object.keys(DEVELOPMENT_SETTINGS.colors.light) as (keyof ColorRoles)[];
+
+function checkRoles(name: string, value: unknown): ColorRoles {
+  const roles = value as Record<string, unknown> | null;
+  for (const role of ROLE_NAMES) {
+    const colour = roles?.[role];
+    if (typeof colour !== 'string' || !/^#[0-9A-F]{6}$/i.test(colour)) {
+      throw new Error(`embedded build settings: ${name}.${role} is ${JSON.stringify(colour)}, expected #RRGGBB`);
+    }
+  }
+  return roles as ColorRoles;
+}
+
+/** Checks the shape of what app.config.ts embedded; throws a clear error for anything else. */
+export function parseEmbedded(embedded: unknown): AppSettings {
+  if (embedded === undefined) return DEVELOPMENT_SETTINGS;
+  const value = embedded as Partial<Record<keyof AppSettings, unknown>> | null;
+  if (typeof value?.title !== 'string' || typeof value.startAddress !== 'string') {
+    throw new Error('embedded build settings: title and startAddress must be strings');
+  }
+  const colors = value.colors as { light?: unknown; dark?: unknown } | undefined;
+  return {
+    title: checkTitle('embedded title', value.title),
+    startAddress: checkStartAddress('embedded startAddress', value.startAddress),
+    colors: { light: checkRoles('colors.light', colors?.light), dark: checkRoles('colors.dark', colors?.dark) },
+  };
+}
+
+let settings: AppSettings | undefined;
+
+export function appSettings(): AppSettings {
+  settings ??= parseEmbedded((Constants.expoConfig?.extra as { app?: unknown } | undefined)?.app);
+  return settings;
+}

@@ -1,0 +1,42 @@
+import { registerRootComponent } from 'expo';
+import { Animated, StatusBar, StyleSheet, useColorScheme } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ThemeProvider, useThemeTransition, useThemedColor } from './theme';
+import { AppTheme } from './theme_provider';
+import { WebScreen } from './web';
+
+const themes = new AppTheme();
+
+// The home is constant: every redraw of the frame keeps this web screen.
+const home = <WebScreen />;
+
+function Frame() {
+  const background = useThemedColor((theme) => theme.colors.surface);
+  return (
+    <Animated.View style={[styles.fill, { backgroundColor: background }]}>
+      <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+        {home}
+      </SafeAreaView>
+    </Animated.View>
+  );
+}
+
+export function MyApp() {
+  const dark = useColorScheme() === 'dark';
+  const theme = useThemeTransition(themes.lightTheme, themes.darkTheme, dark);
+  return (
+    <ThemeProvider value={theme}>
+      <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
+      <Frame />
+    </ThemeProvider>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
