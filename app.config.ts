@@ -55,7 +55,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       app: {
-        title: settings.title,
         startAddress: settings.startAddress,
         colors: colorRoles(DEFAULT_SEED),
       },

@@ -3,11 +3,10 @@
 // lacks it, so the development defaults apply.
 import Constants from 'expo-constants';
 
-import { checkStartAddress, checkTitle } from './build_rules';
+import { checkStartAddress } from './build_rules';
 import type { ColorRoles } from './theme_provider';
 
 export type AppSettings = {
-  title: string;
   startAddress: string;
   colors: { light: ColorRoles; dark: ColorRoles };
 };
@@ -15,7 +14,6 @@ export type AppSettings = {
 // Material 3 baseline roles from the default seed #6750A4 (a test keeps them
 // equal to what the build computes from that seed).
 export const DEVELOPMENT_SETTINGS: AppSettings = {
-  title: 'KIVO LMS',
   startAddress: 'https://lms.example.edu/login/index.php',
   colors: {
     light: {
@@ -58,12 +56,11 @@ function checkRoles(name: string, value: unknown): ColorRoles {
 export function parseEmbedded(embedded: unknown): AppSettings {
   if (embedded === undefined) return DEVELOPMENT_SETTINGS;
   const value = embedded as Partial<Record<keyof AppSettings, unknown>> | null;
-  if (typeof value?.title !== 'string' || typeof value.startAddress !== 'string') {
-    throw new Error('embedded build settings: title and startAddress must be strings');
+  if (typeof value?.startAddress !== 'string') {
+    throw new Error('embedded build settings: startAddress must be a string');
   }
   const colors = value.colors as { light?: unknown; dark?: unknown } | undefined;
   return {
-    title: checkTitle('embedded title', value.title),
     startAddress: checkStartAddress('embedded startAddress', value.startAddress),
     colors: { light: checkRoles('colors.light', colors?.light), dark: checkRoles('colors.dark', colors?.dark) },
   };

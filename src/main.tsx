@@ -14,7 +14,7 @@ const home = <WebScreen />;
 function Frame() {
   const background = useThemedColor((theme) => theme.colors.surface);
   return (
-    <Animated.View style={[styles.fill, { backgroundColor: background }]}>
+    <Animated.View testID="app-frame" style={[styles.fill, { backgroundColor: background }]}>
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
         {home}
       </SafeAreaView>

@@ -1,0 +1,48 @@
+import { readBuildSettings } from './build_settings';
+
+test('development defaults', () => {
+  expect(readBuildSettings({})).toEqual({
+    host: 'lms.example.edu',
+    startAddress: 'https://lms.example.edu/login/index.php',
+    title: 'KIVO LMS',
+    appId: 'edu.example.lms',
+    release: false,
+  });
+});
+
+test.each([
+  ['LMS.Example.EDU', 'https://lms.example.edu/login/index.php'],
+  ['lms.uni-x.ac.uk:8443', 'https://lms.uni-x.ac.uk:8443/login/index.php'],
+  ['xn--bcher-kva.example', 'https://xn--bcher-kva.example/login/index.php'],
+])('host %s starts at %s', (LMS_HOST, startAddress) => {
+  expect(readBuildSettings({ LMS_HOST }).startAddress).toBe(startAddress);
+});
+
+test.each([
+  // env                                          message
+  [{ LMS_HOST: 'https://lms.example.edu' }, 'LMS_HOST: "https://lms.example.edu" is not valid; expected a bare host name'],
+  [{ LMS_HOST: 'lms.example.edu/login' }, 'LMS_HOST: "lms.example.edu/login" is not valid'],
+  [{ LMS_HOST: 'lms.example.edu?x=1' }, 'LMS_HOST'],
+  [{ LMS_HOST: 'user:pw@lms.example.edu' }, 'LMS_HOST'],
+  [{ LMS_HOST: 'lms example.edu' }, 'LMS_HOST'],
+  [{ LMS_HOST: 'localhost' }, 'LMS_HOST'],
+  [{ LMS_HOST: '10.0.0.1' }, 'LMS_HOST'],
+  [{ LMS_HOST: 'lms.example.edu:0' }, 'LMS_HOST'],
+  [{ LMS_HOST: 'lms.example.edu:70000' }, 'LMS_HOST'],
+  [{ LMS_HOST: '-lms.example.edu' }, 'LMS_HOST'],
+  [{ LMS_HOST: 'lms..example.edu' }, 'LMS_HOST'],
+  [{ LMS_APP_NAME: '   ' }, 'LMS_APP_NAME: "   " is not valid; expected a non-empty name'],
+  [{ LMS_APP_ID: 'lms' }, 'LMS_APP_ID: "lms" is not valid; expected a reverse-DNS id'],
+  [{ LMS_APP_ID: 'edu.example.my-lms' }, 'LMS_APP_ID'],
+  [{ LMS_APP_ID: 'edu.new.lms' }, 'LMS_APP_ID'],
+  [{ LMS_APP_ID: 'edu.1example.lms' }, 'LMS_APP_ID'],
+  [{ LMS_RELEASE: '1' }, 'LMS_HOST is not set; expected the institution\'s site host, required for a release build'],
+  [{ EAS_BUILD_PROFILE: 'production' }, 'LMS_HOST is not set'],
+])('%j is refused: %s', (env, message) => {
+  expect(() => readBuildSettings(env)).toThrow(message);
+});
+
+test('a release build with a host and a development EAS profile are fine', () => {
+  expect(readBuildSettings({ LMS_RELEASE: '1', LMS_HOST: 'lms.uni.edu' }).release).toBe(true);
+  expect(readBuildSettings({ EAS_BUILD_PROFILE: 'development' }).release).toBe(false);
+});

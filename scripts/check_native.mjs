@@ -1,0 +1,75 @@
+// Generates the native projects offline from the build settings, in a scratch
+// copy of the project, and checks what the settings must have produced. Also
+// checks that a bad setting stops the config with a one-line message.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  LMS_HOST: 'lms.uni.example',
+  LMS_APP_NAME: "Uni's LMS & Co",
+  LMS_APP_ID: 'edu.uni.lms',
+};
+const failures = [];
+const check = (what, ok) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+};
+
+const work = mkdtempSync(join(tmpdir(), 'lms-native-'));
+try {
+  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+    .split('\n')
+    .filter((file) => file !== '' && !file.startsWith('node_modules/'));
+  for (const file of files) cpSync(join(root, file), join(work, file), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
+
+  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: work, env, stdio: 'inherit' });
+  if (prebuild.status !== 0) throw new Error(`expo prebuild failed with status ${prebuild.status}`);
+  const read = (path) => readFileSync(join(work, path), 'utf8');
+
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const gradle = read('android/app/build.gradle');
+  const strings = read('android/app/src/main/res/values/strings.xml');
+  const properties = read('android/gradle.properties');
+  check('Android app name', strings.includes('<string name="app_name">Uni\\\'s LMS &amp; Co</string>'));
+  check('Android package', gradle.includes("applicationId 'edu.uni.lms'") && gradle.includes("namespace 'edu.uni.lms'"));
+  check('arm64-v8a only', /^reactNativeArchitectures=arm64-v8a$/m.test(properties));
+  check('English resources only', gradle.includes('resourceConfigurations += ["en"]'));
+  check('predictive back off', manifest.includes('android:enableOnBackInvokedCallback="false"'));
+  check('no backup of the session', manifest.includes('android:allowBackup="false"'));
+  for (const permission of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
+    check(`${permission} removed`, manifest.includes(`android.permission.${permission}" tools:node="remove"`));
+  }
+
+  const plist = read("ios/UnisLMSCo/Info.plist");
+  check('iOS display name', plist.includes('<string>Uni&apos;s LMS &amp; Co</string>') || plist.includes("<string>Uni's LMS &amp; Co</string>"));
+  check('iOS development region en_US', /CFBundleDevelopmentRegion<\/key>\s*<string>en_US</.test(plist));
+  check('iOS localizations en_US only', /CFBundleLocalizations<\/key>\s*<array>\s*<string>en_US<\/string>\s*<\/array>/.test(plist));
+  check('iOS bundle id', read('ios/UnisLMSCo.xcodeproj/project.pbxproj').includes('PRODUCT_BUNDLE_IDENTIFIER = "edu.uni.lms";'));
+
+  const bad = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+    cwd: work,
+    env: { ...env, LMS_HOST: 'https://lms.uni.example/login' },
+    encoding: 'utf8',
+  });
+  const message = (bad.stderr + bad.stdout).trim().split('\n').filter((line) => line.includes('LMS_HOST'));
+  check('a bad host stops expo config', bad.status !== 0);
+  check(
+    'with a one-line message naming the setting and the value',
+    message.length === 1 && message[0].includes('"https://lms.uni.example/login" is not valid'),
+  );
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  console.error(`${failures.length} native project check(s) failed`);
+  process.exit(1);
+}

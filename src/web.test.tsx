@@ -1,0 +1,126 @@
+import { act, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Platform, RefreshControl } from 'react-native';
+
+import { indicatorShown, ONLINE, OFFLINE, renderApp, setSystemColorScheme } from '../test/web_driver';
+
+const android = Platform.OS === 'android';
+
+// Animations only advance when a test moves the clock; promises still settle.
+jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+
+afterEach(() => jest.restoreAllMocks());
+
+test('a fresh screen opens the start address once and draws nothing over it', () => {
+  const app = renderApp();
+  expect(app.web().props.source).toEqual({ uri: 'https://lms.example.edu/login/index.php' });
+  expect(screen.UNSAFE_queryAllByType('RNCWebView' as never)).toHaveLength(1);
+  expect(indicatorShown()).toBe(false);
+});
+
+describe('loading indicator', () => {
+  test('shows from load start until the evaluation at load stop has answered', async () => {
+    const app = renderApp();
+    app.start();
+    expect(indicatorShown()).toBe(true);
+    app.finish();
+    // isLoading is cleared silently: still drawn while the query runs.
+    expect(indicatorShown()).toBe(true);
+    expect(app.pendingQueries).toBe(1);
+    await app.answer(ONLINE);
+    expect(indicatorShown()).toBe(false);
+  });
+
+  test('a failing connectivity query leaves the indicator until the next redraw', async () => {
+    const app = renderApp();
+    app.start();
+    app.finish();
+    await app.failQuery();
+    expect(indicatorShown()).toBe(true);
+    app.start();
+    app.finish();
+    await app.answer(ONLINE);
+    expect(indicatorShown()).toBe(false);
+  });
+
+  (android ? test : test.skip)('same-document navigations (pushState) are not page loads on Android', () => {
+    const app = renderApp();
+    app.start({ loading: false, url: 'https://lms.example.edu/my/#section-2' });
+    expect(indicatorShown()).toBe(false);
+  });
+
+  (android ? test : test.skip)('the ring sweeps blue to red on Android, driven by Animated', () => {
+    const app = renderApp();
+    app.start();
+    const ring = screen.UNSAFE_getByType(ActivityIndicator);
+    expect(ring.props.size).toBe(48);
+    expect(ring.props.color).toMatch(/^rgba\(68, 138, 255, 1\)$|^#448AFFFF$/i);
+  });
+});
+
+describe('failures reach the page-load state in each platform order', () => {
+  test('a failed load ends with exactly one evaluation', async () => {
+    const app = renderApp();
+    app.loadFails(-2);
+    expect(app.pendingQueries).toBe(1);
+    await app.answer(OFFLINE);
+    expect(indicatorShown()).toBe(false);
+  });
+
+  test("the library's own error and loading views never show", async () => {
+    const app = renderApp();
+    app.loadFails(-2);
+    await app.answerAll(ONLINE);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+});
+
+describe('pull to refresh', () => {
+  (android ? test : test.skip)('Android: enabled only at the top, reloads, and ends at every load stop', async () => {
+    const app = renderApp();
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(control().props).toMatchObject({ enabled: true, colors: ['#FFFFFFFF'], progressBackgroundColor: '#000000DD' });
+
+    act(() => app.web().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 120 } } }));
+    expect(control().props.enabled).toBe(false);
+    act(() => app.web().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 0 } } }));
+    expect(control().props.enabled).toBe(true);
+
+    act(() => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    expect(app.reload).toHaveBeenCalledTimes(1);
+    app.start();
+    app.finish();
+    expect(control().props.refreshing).toBe(false);
+    await app.answerAll(ONLINE);
+  });
+
+  (android ? test.skip : test)('iOS: the web view refreshes natively', () => {
+    const app = renderApp();
+    expect(app.web().props.pullToRefreshEnabled).toBe(true);
+  });
+});
+
+test('zoom is off', () => {
+  const app = renderApp();
+  if (android) {
+    expect(app.web().props.setBuiltInZoomControls).toBe(false);
+  } else {
+    expect(app.web().props.injectedJavaScript).toContain('user-scalable=no, maximum-scale=1');
+  }
+});
+
+test('redraws and theme changes keep the one web view and its first request', async () => {
+  const app = renderApp();
+  const first = app.web();
+  for (let i = 0; i < 3; i++) {
+    app.loadOk();
+    await app.answerAll(ONLINE);
+  }
+  for (const scheme of ['dark', 'light'] as const) {
+    setSystemColorScheme(scheme);
+    act(() => jest.advanceTimersByTime(250));
+  }
+  expect(app.web()).toBe(first);
+  expect(app.web().props.source).toEqual({ uri: 'https://lms.example.edu/login/index.php' });
+  expect(screen.UNSAFE_queryAllByType('RNCWebView' as never)).toHaveLength(1);
+});

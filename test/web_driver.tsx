@@ -1,0 +1,133 @@
+// Drives the app through react-native-webview's real JavaScript layer: finds
+// the native RNCWebView host component and fires its native events in the
+// order each platform sends them. Connectivity answers come from the mocked
+// ExpoNetwork native module, one deferred answer per query.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import ExpoNetwork from 'expo-network/build/ExpoNetwork';
+import { ActivityIndicator, DeviceEventEmitter, Platform } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { MyApp } from '../src/main';
+
+export type NetworkAnswer = { type: string; isConnected?: boolean; isInternetReachable?: boolean };
+export const ONLINE: NetworkAnswer = { type: 'WIFI', isConnected: true, isInternetReachable: true };
+export const OFFLINE: NetworkAnswer = { type: 'NONE', isConnected: false, isInternetReachable: false };
+
+type Pending = { resolve(answer: NetworkAnswer): void; reject(error: Error): void };
+
+export const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+function syntheticEvent(nativeEvent: object) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+export function renderApp() {
+  const network = ExpoNetwork as { getNetworkStateAsync: jest.Mock };
+  const pending: Pending[] = [];
+  network.getNetworkStateAsync.mockImplementation(
+    () => new Promise<NetworkAnswer>((resolve, reject) => pending.push({ resolve, reject })),
+  );
+  const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+  const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
+  const view = render(<MyApp />);
+
+  const web = () => screen.UNSAFE_getByType('RNCWebView' as never);
+  let canGoBack = false;
+  const page = (extra: object = {}) => ({
+    url: 'https://lms.example.edu/my/',
+    title: '',
+    canGoBack,
+    canGoForward: false,
+    loading: false,
+    ...extra,
+  });
+  const emit = (name: string, payload: object) =>
+    act(() => {
+      fireEvent(web(), name, syntheticEvent(payload));
+    });
+  const android = Platform.OS === 'android';
+
+  const driver = {
+    view,
+    web,
+    reload,
+    goBack,
+    /** How many connectivity queries wait for an answer. */
+    get pendingQueries() {
+      return pending.length;
+    },
+    setCanGoBack(value: boolean) {
+      canGoBack = value;
+    },
+    start: (extra: object = {}) => emit('onLoadingStart', page({ loading: true, ...extra })),
+    finish: () => emit('onLoadingFinish', page()),
+    error: (code: number, description = 'net::ERR_FAILED') =>
+      emit('onLoadingError', page({ code, description, domain: android ? undefined : 'NSURLErrorDomain' })),
+    httpError: (statusCode: number) => emit('onHttpError', page({ statusCode, description: 'Error' })),
+    /** A successful page load, as the platform reports it. */
+    loadOk: () => {
+      driver.start();
+      driver.finish();
+    },
+    /** A failed load (offline, DNS, refused), in the platform's order. */
+    loadFails: (code: number, description?: string) => {
+      if (android) {
+        // RNCWebViewClient.onReceivedError emits finish first; the error page then commits.
+        driver.start();
+        driver.finish();
+        driver.error(code, description);
+        driver.start({ loading: false });
+      } else {
+        driver.start();
+        driver.error(code, description);
+      }
+    },
+    /** A page answered with an HTTP error status and a body. */
+    loadHttpError: (status: number) => {
+      if (android) {
+        driver.httpError(status);
+        driver.start();
+        driver.finish();
+      } else {
+        driver.start();
+        driver.httpError(status);
+        driver.finish();
+      }
+    },
+    /** Answers the oldest waiting connectivity query. */
+    answer: async (answer: NetworkAnswer) => {
+      const next = pending.shift();
+      if (next === undefined) throw new Error('no connectivity query is waiting');
+      next.resolve(answer);
+      await flush();
+    },
+    answerAll: async (answer: NetworkAnswer) => {
+      while (pending.length > 0) await driver.answer(answer);
+    },
+    failQuery: async () => {
+      pending.shift()!.reject(new Error('query failed'));
+      await flush();
+    },
+  };
+  return driver;
+}
+
+export type Driver = ReturnType<typeof renderApp>;
+
+/** The loading indicator is the only ActivityIndicator the app draws. */
+export const indicatorShown = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
+
+/** The system switching between light and dark, as the native side reports it. */
+export function setSystemColorScheme(colorScheme: 'light' | 'dark') {
+  act(() => {
+    DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
+  });
+}
