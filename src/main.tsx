@@ -2,6 +2,8 @@ import { registerRootComponent } from 'expo';
 import { Animated, StatusBar, StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackRoot } from './back_scope';
+import { MessageHostProvider } from './message_host';
 import { ThemeProvider, useThemeTransition, useThemedColor } from './theme';
 import { AppTheme } from './theme_provider';
 import { WebScreen } from './web';
@@ -16,7 +18,7 @@ function Frame() {
   return (
     <Animated.View testID="app-frame" style={[styles.fill, { backgroundColor: background }]}>
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
-        {home}
+        <MessageHostProvider>{home}</MessageHostProvider>
       </SafeAreaView>
     </Animated.View>
   );
@@ -28,7 +30,9 @@ export function MyApp() {
   return (
     <ThemeProvider value={theme}>
       <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
-      <Frame />
+      <BackRoot>
+        <Frame />
+      </BackRoot>
     </ThemeProvider>
   );
 }

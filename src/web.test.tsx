@@ -31,11 +31,13 @@ describe('loading indicator', () => {
   });
 
   test('a failing connectivity query leaves the indicator until the next redraw', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const app = renderApp();
     app.start();
     app.finish();
     await app.failQuery();
     expect(indicatorShown()).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
     app.start();
     app.finish();
     await app.answer(ONLINE);

@@ -1,9 +1,12 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BackPressed, type FrameContext } from './back_pressed';
+import { BackScope } from './back_scope';
 import { appSettings } from './build_settings';
 import { ColorCycle } from './color_cycle';
 import { LoadingIndicator } from './loading_indicator';
+import { useMessageHost } from './message_host';
 import { PageLoadState } from './page_load_state';
 import { isOffline } from './platform/connectivity';
 import { reportError } from './platform/report_error';
@@ -13,8 +16,10 @@ import { AppWebView, type WebViewEvents, type WebViewHandle } from './platform/w
 export class WebScreenState implements WebViewEvents {
   readonly pageLoad: PageLoadState;
   readonly _animationController = new ColorCycle();
+  readonly backPressed = new BackPressed();
   webViewController: WebViewHandle | undefined;
-  canGoBack = false;
+  /** The latest can-go-back from the web view's navigation events (there is no query). */
+  canGoBack: unknown = false;
 
   constructor(redraw: () => void) {
     this.pageLoad = new PageLoadState({
@@ -51,6 +56,19 @@ export class WebScreenState implements WebViewEvents {
     this.canGoBack = canGoBack;
   };
 
+  /** Back walks the web history; at its start the exit guard answers. */
+  async handleBack(context: FrameContext): Promise<boolean> {
+    const controller = this.webViewController;
+    if (controller === undefined) throw new Error('back request before the web view exists');
+    const canGoBack = this.canGoBack;
+    if (typeof canGoBack !== 'boolean') throw new Error(`can-go-back answered ${String(canGoBack)}`);
+    if (canGoBack) {
+      controller.goBack();
+      return false;
+    }
+    return this.backPressed.exit(context);
+  }
+
   onPullRefresh = (): void => this.pageLoad.pullRefreshed();
 }
 
@@ -59,6 +77,7 @@ export function WebScreen() {
   // React state, so a silent change shows only at the next redraw.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new WebScreenState(redraw));
+  const messageHost = useMessageHost();
 
   useEffect(() => {
     state.setUp();
@@ -73,10 +92,12 @@ export function WebScreen() {
 
   const { pageLoad } = state;
   return (
-    <View style={styles.stack}>
-      {webView}
-      {pageLoad.isLoading && <LoadingIndicator cycle={state._animationController} />}
-    </View>
+    <BackScope onBack={() => state.handleBack({ messageHost })}>
+      <View style={styles.stack}>
+        {webView}
+        {pageLoad.isLoading && <LoadingIndicator cycle={state._animationController} />}
+      </View>
+    </BackScope>
   );
 }
 

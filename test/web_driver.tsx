@@ -4,7 +4,7 @@
 // ExpoNetwork native module, one deferred answer per query.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
-import { ActivityIndicator, DeviceEventEmitter, Platform } from 'react-native';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../src/main';
@@ -130,4 +130,33 @@ export function setSystemColorScheme(colorScheme: 'light' | 'dark') {
   act(() => {
     DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
   });
+}
+
+/**
+ * The system back request. Android: the native event React Native's
+ * BackHandler listens to. iOS: BackHandler does nothing there, so the test
+ * calls the listener the app subscribed (capture it with `captureBackListener`
+ * before rendering).
+ */
+let iosBackListener: (() => boolean | null | undefined) | undefined;
+
+export function captureBackListener() {
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+    iosBackListener = listener;
+    return { remove: () => (iosBackListener = undefined) };
+  });
+}
+
+export async function pressBack() {
+  if (Platform.OS === 'android') {
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+  } else {
+    if (iosBackListener === undefined) throw new Error('call captureBackListener() before rendering');
+    act(() => {
+      iosBackListener!();
+    });
+  }
+  await flush();
 }

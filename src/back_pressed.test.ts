@@ -1,0 +1,98 @@
+import { BackPressed, EXIT_MESSAGE, type ExitPlatform, type FrameContext } from './back_pressed';
+
+const T0 = 1_700_000_000_000_000; // construction time, microseconds since the epoch
+
+function guard(platform: Partial<ExitPlatform> = {}) {
+  let now = T0;
+  const closeApp = jest.fn();
+  const device = {
+    now: () => now,
+    isIOS: false,
+    sendToBackground: jest.fn(async (): Promise<unknown> => true),
+    ...platform,
+    closeApp,
+  };
+  const show = jest.fn();
+  const context: FrameContext = { messageHost: { show } };
+  const backPressed = new BackPressed(device);
+  /** Presses back at each time (microseconds after construction) and names what happened. */
+  const pressAt = async (times: number[]) => {
+    const outcomes: string[] = [];
+    for (const t of times) {
+      now = T0 + t;
+      const shown = show.mock.calls.length;
+      const closed = device.closeApp.mock.calls.length;
+      const answer = await backPressed.exit(context);
+      if (show.mock.calls.length > shown) outcomes.push(`message:${answer}`);
+      else if (device.closeApp.mock.calls.length > closed) outcomes.push(`close:${answer}`);
+      else outcomes.push(`ios:${answer}`);
+    }
+    return outcomes;
+  };
+  return { backPressed, device, show, context, pressAt, setNow: (t: number) => (now = T0 + t) };
+}
+
+describe('the two-second window', () => {
+  test.each([
+    // presses (µs after construction)                outcomes
+    [[2_000_000], ['message:false']],
+    [[1_999_999], ['close:false']], // within two seconds of construction: leaves at once
+    [[2_000_000, 3_999_999], ['message:false', 'close:false']],
+    [[2_000_000, 4_000_000], ['message:false', 'message:false']],
+    [[5_000_000, 6_500_000], ['message:false', 'close:false']],
+    [[5_000_000, 7_500_000, 8_000_000], ['message:false', 'message:false', 'close:false']],
+    [[5_000_000, 3_000_000], ['message:false', 'close:false']], // clock set back: negative, inside
+    [[5_000_000, 5_000_000 + 3_600_000_000], ['message:false', 'message:false']], // set forward
+  ])('presses at %j', async (times, outcomes) => {
+    expect(await guard().pressAt(times)).toEqual(outcomes);
+  });
+
+  test('every request moves lastPressed, whether it showed the message or not', async () => {
+    const { backPressed, pressAt } = guard();
+    expect(backPressed.lastPressed).toBe(T0);
+    await pressAt([3_000_000]);
+    expect(backPressed.lastPressed).toBe(T0 + 3_000_000);
+    await pressAt([3_500_000]);
+    expect(backPressed.lastPressed).toBe(T0 + 3_500_000);
+  });
+
+  test('the message is the frame\'s, with the exact text', async () => {
+    const { show, pressAt } = guard();
+    await pressAt([2_000_000]);
+    expect(show).toHaveBeenCalledWith(EXIT_MESSAGE);
+    expect(EXIT_MESSAGE).toBe('Double press to exit the App');
+  });
+
+  test('without a message host the request fails after lastPressed was replaced', async () => {
+    const { backPressed, setNow } = guard();
+    setNow(2_500_000);
+    await expect(backPressed.exit({ messageHost: null })).rejects.toThrow('no message host');
+    expect(backPressed.lastPressed).toBe(T0 + 2_500_000);
+  });
+});
+
+describe('leaving', () => {
+  test('Android sends the close request and never calls the channel', async () => {
+    const { device, pressAt } = guard();
+    expect(await pressAt([100])).toEqual(['close:false']);
+    expect(device.closeApp).toHaveBeenCalledTimes(1);
+    expect(device.sendToBackground).not.toHaveBeenCalled();
+  });
+
+  test.each([true, false])('iOS answers the channel\'s %s and never sends the close request', async (answer) => {
+    const { device, pressAt } = guard({ isIOS: true, sendToBackground: jest.fn(async () => answer) });
+    expect(await pressAt([100])).toEqual([`ios:${answer}`]);
+    expect(device.sendToBackground).toHaveBeenCalledWith();
+    expect(device.closeApp).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a non-boolean answer', async () => 'yes'],
+    ['a failing call', async () => Promise.reject(new Error('channel broken'))],
+  ])('iOS: %s ends the request without an answer', async (_name, sendToBackground) => {
+    const { backPressed, device, setNow } = guard({ isIOS: true, sendToBackground });
+    setNow(100);
+    await expect(backPressed.exit({ messageHost: null })).rejects.toThrow();
+    expect(device.closeApp).not.toHaveBeenCalled();
+  });
+});
