@@ -1,4 +1,8 @@
+import { resolve } from 'node:path';
+
 import { readBuildSettings } from './build_settings';
+
+const root = resolve(__dirname, '..');
 
 test('development defaults', () => {
   expect(readBuildSettings({})).toEqual({
@@ -7,7 +11,13 @@ test('development defaults', () => {
     title: 'KIVO LMS',
     appId: 'edu.example.lms',
     release: false,
+    pictures: { offline: `${root}/assets/error/offline.png`, error: `${root}/assets/error/error.png` },
   });
+});
+
+test('a picture can be replaced by a PNG of the project', () => {
+  const { pictures } = readBuildSettings({ LMS_ERROR_PICTURE: 'assets/icons/refresh@3x.png' });
+  expect(pictures.error).toBe(`${root}/assets/icons/refresh@3x.png`);
 });
 
 test.each([
@@ -36,6 +46,8 @@ test.each([
   [{ LMS_APP_ID: 'edu.example.my-lms' }, 'LMS_APP_ID'],
   [{ LMS_APP_ID: 'edu.new.lms' }, 'LMS_APP_ID'],
   [{ LMS_APP_ID: 'edu.1example.lms' }, 'LMS_APP_ID'],
+  [{ LMS_OFFLINE_PICTURE: 'branding/missing.png' }, 'LMS_OFFLINE_PICTURE: "branding/missing.png" is not valid; expected a PNG file (path from the project folder); the file cannot be read'],
+  [{ LMS_ERROR_PICTURE: 'README.md' }, 'LMS_ERROR_PICTURE: "README.md" is not valid; expected a PNG file; this file is not a PNG'],
   [{ LMS_RELEASE: '1' }, 'LMS_HOST is not set; expected the institution\'s site host, required for a release build'],
   [{ EAS_BUILD_PROFILE: 'production' }, 'LMS_HOST is not set'],
 ])('%j is refused: %s', (env, message) => {

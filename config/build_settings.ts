@@ -1,5 +1,8 @@
 // Build settings, read from the environment when the native project or the
 // bundle is made (the Expo/EAS convention). Nothing is read at run time.
+import { closeSync, openSync, readSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import {
   BuildSettingError,
   checkAppId,
@@ -20,7 +23,31 @@ export type BuildSettings = {
   title: string;
   appId: string;
   release: boolean;
+  /** Absolute paths of the error page's pictures. */
+  pictures: { offline: string; error: string };
 };
+
+const PROJECT_ROOT = resolve(__dirname, '..');
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A picture setting: a PNG file, relative to the project folder. */
+function checkPicture(setting: string, value: string | undefined, fallback: string): string {
+  if (value === undefined || value === '') return resolve(PROJECT_ROOT, fallback);
+  const path = resolve(PROJECT_ROOT, value);
+  const head = Buffer.alloc(PNG_SIGNATURE.length);
+  try {
+    const file = openSync(path, 'r');
+    try {
+      readSync(file, head, 0, head.length, 0);
+    } finally {
+      closeSync(file);
+    }
+  } catch {
+    throw new BuildSettingError(setting, value, 'a PNG file (path from the project folder); the file cannot be read');
+  }
+  if (!head.equals(PNG_SIGNATURE)) throw new BuildSettingError(setting, value, 'a PNG file; this file is not a PNG');
+  return path;
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -47,5 +74,9 @@ export function readBuildSettings(env: Env): BuildSettings {
     title: checkTitle('LMS_APP_NAME', value('LMS_APP_NAME')),
     appId: checkAppId('LMS_APP_ID', value('LMS_APP_ID')),
     release,
+    pictures: {
+      offline: checkPicture('LMS_OFFLINE_PICTURE', env.LMS_OFFLINE_PICTURE, 'assets/error/offline.png'),
+      error: checkPicture('LMS_ERROR_PICTURE', env.LMS_ERROR_PICTURE, 'assets/error/error.png'),
+    },
   };
 }

@@ -1,20 +1,47 @@
-// Builds the Android Hermes bundle offline and checks that it came out.
+// Builds the Android Hermes bundle offline and checks what came out: one
+// bytecode bundle, and the error page's pictures as the build settings say
+// (here with the generic picture replaced).
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
+const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'lms-bundle-'));
+// A 1 x 1 PNG that is nowhere else in the app.
+const replacement = join(mkdtempSync(join(tmpdir(), 'lms-picture-')), 'institution-error.png');
+writeFileSync(
+  replacement,
+  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
+);
+const failures = [];
+const check = (what, ok) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+};
+
 try {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], {
+    cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_ERROR_PICTURE: replacement },
   });
   if (run.status !== 0) throw new Error(`expo export failed with status ${run.status}`);
   const dir = join(out, '_expo', 'static', 'js', 'android');
   const bundles = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
-  if (bundles.length !== 1) throw new Error(`expected one Hermes bundle in ${dir}, found ${bundles.join(', ') || 'none'}`);
-  console.log(`Android Hermes bundle: ${bundles[0]}, ${statSync(join(dir, bundles[0])).size} bytes`);
+  check(`one Hermes bundle (${bundles.join(', ')})`, bundles.length === 1);
+  if (bundles.length === 1) console.log(`     ${statSync(join(dir, bundles[0])).size} bytes of bytecode`);
+
+  const assets = readdirSync(join(out, 'assets')).map((name) => readFileSync(join(out, 'assets', name)));
+  const shipped = (path) => assets.some((asset) => asset.equals(readFileSync(resolve(root, path))));
+  check('the offline picture is shipped', shipped('assets/error/offline.png'));
+  check('the replacement takes the generic picture\'s place', shipped(replacement) && !shipped('assets/error/error.png'));
 } finally {
   rmSync(out, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  console.error(`${failures.length} bundle check(s) failed`);
+  process.exit(1);
 }

@@ -5,6 +5,7 @@ import { BackPressed, type FrameContext } from './back_pressed';
 import { BackScope } from './back_scope';
 import { appSettings } from './build_settings';
 import { ColorCycle } from './color_cycle';
+import { ErrorScreen } from './error';
 import { LoadingIndicator } from './loading_indicator';
 import { useMessageHost } from './message_host';
 import { PageLoadState } from './page_load_state';
@@ -70,6 +71,8 @@ export class WebScreenState implements WebViewEvents {
   }
 
   onPullRefresh = (): void => this.pageLoad.pullRefreshed();
+
+  onRefreshPressed = (): void => this.pageLoad.refreshPressed();
 }
 
 export function WebScreen() {
@@ -95,6 +98,14 @@ export function WebScreen() {
     <BackScope onBack={() => state.handleBack({ messageHost })}>
       <View style={styles.stack}>
         {webView}
+        {pageLoad.showErrorPage && (
+          // A new page object with its own guard at every redraw.
+          <ErrorScreen
+            isOffline={pageLoad.isOffline}
+            onRefresh={state.onRefreshPressed}
+            backPressed={new BackPressed()}
+          />
+        )}
         {pageLoad.isLoading && <LoadingIndicator cycle={state._animationController} />}
       </View>
     </BackScope>

@@ -1,0 +1,30 @@
+// Lets this file read the TypeScript build settings (Node runs it).
+require('tsx/cjs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { readBuildSettings } = require('./config/build_settings');
+
+const config = getDefaultConfig(__dirname);
+
+// The error page's pictures are build settings: a replacement takes the place
+// of the app's own file wherever it is required.
+let settings;
+try {
+  settings = readBuildSettings(process.env);
+} catch (error) {
+  console.error(`Build settings: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+const replacements = new Map([
+  [path.join(__dirname, 'assets/error/offline.png'), settings.pictures.offline],
+  [path.join(__dirname, 'assets/error/error.png'), settings.pictures.error],
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type !== 'assetFiles') return resolution;
+  return { ...resolution, filePaths: resolution.filePaths.map((file) => replacements.get(file) ?? file) };
+};
+
+module.exports = config;

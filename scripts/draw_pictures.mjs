@@ -1,0 +1,84 @@
+// Draws the app's own pictures from the SVG below and writes them as PNGs:
+//   node scripts/draw_pictures.mjs
+// Restyle by editing the colours or shapes here and running it again.
+// Mid-tone colours with light details, so each picture reads on the light and
+// the dark page background alike. Palette PNGs keep them small.
+import { Buffer } from 'node:buffer';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import sharp from 'sharp';
+
+const root = resolve(import.meta.dirname, '..');
+
+const colour = {
+  body: '#8B6FD6',
+  bodyDark: '#6B50B8',
+  detail: '#FFFFFF',
+  accent: '#F2A541',
+  accentEdge: '#C97D12',
+  paper: '#EDE7F8',
+  shadow: '#9A95A3',
+};
+
+// 1024 px: sharp at 3x in a box of 0.6 x a 430-point-wide phone (774 px).
+const PICTURE_PX = 1024;
+
+const offline = `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
+  <ellipse cx="120" cy="206" rx="78" ry="9" fill="${colour.shadow}" opacity="0.35"/>
+  <path d="M62 172 a38 38 0 0 1 -4 -75.6 a52 52 0 0 1 100 -14 a42 42 0 0 1 22 89.6 z"
+        fill="${colour.body}" stroke="${colour.bodyDark}" stroke-width="5" stroke-linejoin="round"/>
+  <g fill="none" stroke="${colour.detail}" stroke-width="10" stroke-linecap="round">
+    <path d="M80 118 a56 56 0 0 1 80 0"/>
+    <path d="M95 134 a34 34 0 0 1 50 0"/>
+  </g>
+  <circle cx="120" cy="151" r="8" fill="${colour.detail}"/>
+  <line x1="64" y1="70" x2="178" y2="190" stroke="${colour.body}" stroke-width="22" stroke-linecap="round"/>
+  <line x1="64" y1="70" x2="178" y2="190" stroke="${colour.accent}" stroke-width="12" stroke-linecap="round"/>
+</svg>`;
+
+const error = `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
+  <ellipse cx="120" cy="210" rx="82" ry="9" fill="${colour.shadow}" opacity="0.35"/>
+  <rect x="32" y="40" width="176" height="150" rx="14" fill="${colour.paper}"
+        stroke="${colour.bodyDark}" stroke-width="5"/>
+  <path d="M32 54 a14 14 0 0 1 14 -14 h148 a14 14 0 0 1 14 14 v16 h-176 z" fill="${colour.body}"/>
+  <circle cx="50" cy="55" r="5" fill="${colour.detail}"/>
+  <circle cx="66" cy="55" r="5" fill="${colour.detail}"/>
+  <circle cx="82" cy="55" r="5" fill="${colour.detail}"/>
+  <g stroke="${colour.shadow}" stroke-width="7" stroke-linecap="round">
+    <line x1="54" y1="92" x2="112" y2="92"/>
+    <line x1="54" y1="110" x2="96" y2="110"/>
+    <line x1="54" y1="128" x2="104" y2="128"/>
+  </g>
+  <path d="M158 84 l-10 20 l14 10 l-12 22 l10 12 l-8 20" fill="none" stroke="${colour.bodyDark}"
+        stroke-width="4" stroke-linejoin="round" stroke-linecap="round"/>
+  <path d="M150 120 L194 196 H106 Z" fill="${colour.accent}" stroke="${colour.accentEdge}"
+        stroke-width="5" stroke-linejoin="round"/>
+  <line x1="150" y1="146" x2="150" y2="170" stroke="${colour.detail}" stroke-width="9" stroke-linecap="round"/>
+  <circle cx="150" cy="184" r="5.5" fill="${colour.detail}"/>
+</svg>`;
+
+// White on transparent: the button tints it with the theme's colour.
+const refresh = `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+  <path d="M18.4 8.2 A7.5 7.5 0 1 0 19.5 12" fill="none" stroke="#FFFFFF" stroke-width="2.2" stroke-linecap="round"/>
+  <path d="M20 3.6 V9.4 H14.2 Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="1" stroke-linejoin="round"/>
+</svg>`;
+
+async function write(svg, px, path, colours) {
+  const png = await sharp(Buffer.from(svg), { density: 72 * (px / 24) })
+    .resize(px, px)
+    .png({ palette: true, colours, compressionLevel: 9, effort: 10 })
+    .toBuffer();
+  const file = join(root, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, png);
+  console.log(`${path}: ${px}x${px}, ${png.length} bytes`);
+}
+
+await write(offline, PICTURE_PX, 'assets/error/offline.png', 64);
+await write(error, PICTURE_PX, 'assets/error/error.png', 64);
+for (const [scale, suffix] of [[1, ''], [2, '@2x'], [3, '@3x']]) {
+  await write(refresh, 18 * scale, `assets/icons/refresh${suffix}.png`, 16);
+}
