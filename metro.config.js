@@ -21,6 +21,15 @@ const replacements = new Map([
   [path.join(__dirname, 'assets/error/error.png'), settings.pictures.error],
 ]);
 
+// Metro only reads files it watches: a replacement kept outside the project
+// (an institution's branding folder) needs its folder watched too.
+for (const file of replacements.values()) {
+  const folder = path.dirname(file);
+  if (path.relative(__dirname, folder).startsWith('..') && !config.watchFolders.includes(folder)) {
+    config.watchFolders.push(folder);
+  }
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type !== 'assetFiles') return resolution;

@@ -54,17 +54,19 @@ try {
   check('iOS localizations en_US only', /CFBundleLocalizations<\/key>\s*<array>\s*<string>en_US<\/string>\s*<\/array>/.test(plist));
   check('iOS bundle id', read('ios/UnisLMSCo.xcodeproj/project.pbxproj').includes('PRODUCT_BUNDLE_IDENTIFIER = "edu.uni.lms";'));
 
-  const bad = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
-    cwd: work,
-    env: { ...env, LMS_HOST: 'https://lms.uni.example/login' },
-    encoding: 'utf8',
-  });
-  const message = (bad.stderr + bad.stdout).trim().split('\n').filter((line) => line.includes('LMS_HOST'));
-  check('a bad host stops expo config', bad.status !== 0);
-  check(
-    'with a one-line message naming the setting and the value',
-    message.length === 1 && message[0].includes('"https://lms.uni.example/login" is not valid'),
-  );
+  for (const [setting, value, expected] of [
+    ['LMS_HOST', 'https://lms.uni.example/login', '"https://lms.uni.example/login" is not valid; expected a bare host name'],
+    ['LMS_OFFLINE_PICTURE', 'branding/missing.png', '"branding/missing.png" is not valid; expected a PNG file'],
+  ]) {
+    const bad = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+      cwd: work,
+      env: { ...env, [setting]: value },
+      encoding: 'utf8',
+    });
+    const lines = (bad.stderr + bad.stdout).trim().split('\n').filter((line) => line.includes(setting));
+    check(`a bad ${setting} stops expo config`, bad.status !== 0);
+    check(`  with one line naming the setting and the value`, lines.length === 1 && lines[0].includes(expected));
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

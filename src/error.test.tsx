@@ -3,6 +3,7 @@ import { ActivityIndicator, Dimensions, Platform, StyleSheet } from 'react-nativ
 
 import { indicatorShown, OFFLINE, ONLINE, pressBack, captureBackListener, renderApp } from '../test/web_driver';
 import { ERROR_MESSAGE, ErrorScreen, OFFLINE_MESSAGE } from './error';
+import { LoadingIndicator } from './loading_indicator';
 
 const android = Platform.OS === 'android';
 
@@ -69,9 +70,10 @@ describe('the generic page', () => {
 
     app.start();
     // Drawn after the page, so above it.
-    const stack = screen.UNSAFE_getByType(ErrorScreen).parent!;
-    const layers = stack.children.map((child) => (typeof child === 'string' ? child : child.type));
-    expect(layers.indexOf(ErrorScreen)).toBeLessThan(layers.length - 1);
+    const layers = screen.UNSAFE_getByType(ErrorScreen).parent!.children.map((child: { type: unknown } | string) =>
+      typeof child === 'string' ? child : child.type,
+    );
+    expect(layers.indexOf(ErrorScreen)).toBe(layers.indexOf(LoadingIndicator) - 1);
     expect(indicatorShown()).toBe(true);
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
 
