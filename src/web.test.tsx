@@ -126,3 +126,31 @@ test('redraws and theme changes keep the one web view and its first request', as
   expect(app.web().props.source).toEqual({ uri: 'https://lms.example.edu/login/index.php' });
   expect(screen.UNSAFE_queryAllByType('RNCWebView' as never)).toHaveLength(1);
 });
+
+test('the indicator animates only while shown, and tear-down stops it', async () => {
+  const app = renderApp();
+  const frame = jest.spyOn(global, 'requestAnimationFrame');
+  /** Animation frames asked for during one second. */
+  const framesInASecond = () => {
+    frame.mockClear();
+    act(() => jest.advanceTimersByTime(1000));
+    return frame.mock.calls.length;
+  };
+  framesInASecond(); // the start-up theme fade
+  expect(framesInASecond()).toBe(0);
+
+  app.start();
+  const colour = () => String(screen.UNSAFE_getByType(ActivityIndicator).props.color);
+  const before = colour();
+  // Android's ring colour runs on animation frames; the iOS indicator keeps its own look.
+  expect(framesInASecond() > 0).toBe(android);
+  if (android) expect(colour()).not.toBe(before);
+
+  app.finish();
+  await app.answer(ONLINE);
+  expect(framesInASecond()).toBe(0);
+
+  app.start();
+  app.view.unmount();
+  expect(framesInASecond()).toBe(0);
+});
