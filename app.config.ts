@@ -33,12 +33,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: settings.appId,
       // Back presses must reach the app's own handler (predictive back would bypass it).
       predictiveBackGestureEnabled: false,
+      // The web view's cookie store holds the user's session: keep it out of device backups.
       allowBackup: false,
+      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
+        // expo-network asks for it for an IP address lookup the app never makes.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     ios: {
@@ -47,15 +50,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleLocalizations: ['en_US'],
+        // Uploads through <input type=file> offer the camera and the photo library.
+        NSCameraUsageDescription: 'The site you are signed in to can ask for a photo to upload.',
+        NSPhotoLibraryUsageDescription: 'The site you are signed in to can ask for a picture to upload.',
       },
     },
     plugins: [
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       './config/with_english_only',
+      './config/with_shipped_android',
     ],
     extra: {
       app: {
         startAddress: settings.startAddress,
+        links: settings.links,
         colors: colorRoles(DEFAULT_SEED),
       },
     },

@@ -12,6 +12,14 @@ test('development defaults', () => {
     appId: 'edu.example.lms',
     release: false,
     pictures: { offline: `${root}/assets/error/offline.png`, error: `${root}/assets/error/error.png` },
+    links: { externalInBrowser: false, insideHosts: [] },
+  });
+});
+
+test('links: other sites can go to the browser, with hosts that stay inside', () => {
+  expect(readBuildSettings({ LMS_EXTERNAL_LINKS: 'browser', LMS_INSIDE_HOSTS: ' login.idp.example , SSO.Uni.edu:8443,' }).links).toEqual({
+    externalInBrowser: true,
+    insideHosts: ['login.idp.example', 'sso.uni.edu:8443'],
   });
 });
 
@@ -48,6 +56,8 @@ test.each([
   [{ LMS_APP_ID: 'edu.1example.lms' }, 'LMS_APP_ID'],
   [{ LMS_OFFLINE_PICTURE: 'branding/missing.png' }, 'LMS_OFFLINE_PICTURE: "branding/missing.png" is not valid; expected a PNG file (path from the project folder); the file cannot be read'],
   [{ LMS_ERROR_PICTURE: 'README.md' }, 'LMS_ERROR_PICTURE: "README.md" is not valid; expected a PNG file; this file is not a PNG'],
+  [{ LMS_EXTERNAL_LINKS: 'system' }, 'LMS_EXTERNAL_LINKS: "system" is not valid'],
+  [{ LMS_INSIDE_HOSTS: 'login.idp.example,https://evil.example' }, 'LMS_INSIDE_HOSTS: "https://evil.example" is not valid'],
   [{ LMS_RELEASE: '1' }, 'LMS_HOST is not set; expected the institution\'s site host, required for a release build'],
   [{ EAS_BUILD_PROFILE: 'production' }, 'LMS_HOST is not set'],
 ])('%j is refused: %s', (env, message) => {

@@ -25,7 +25,22 @@ export type BuildSettings = {
   release: boolean;
   /** Absolute paths of the error page's pictures. */
   pictures: { offline: string; error: string };
+  links: { externalInBrowser: boolean; insideHosts: string[] };
 };
+
+function readLinks(env: Env): BuildSettings['links'] {
+  const mode = env.LMS_EXTERNAL_LINKS ?? '';
+  if (!['', 'app', 'browser'].includes(mode)) {
+    throw new BuildSettingError('LMS_EXTERNAL_LINKS', mode, '"app" (the default: other sites open inside) or "browser"');
+  }
+  const list = env.LMS_INSIDE_HOSTS ?? '';
+  const insideHosts = list
+    .split(',')
+    .map((host) => host.trim())
+    .filter((host) => host !== '')
+    .map((host) => checkHost('LMS_INSIDE_HOSTS', host));
+  return { externalInBrowser: mode === 'browser', insideHosts };
+}
 
 const PROJECT_ROOT = resolve(__dirname, '..');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -78,5 +93,6 @@ export function readBuildSettings(env: Env): BuildSettings {
       offline: checkPicture('LMS_OFFLINE_PICTURE', env.LMS_OFFLINE_PICTURE, 'assets/error/offline.png'),
       error: checkPicture('LMS_ERROR_PICTURE', env.LMS_ERROR_PICTURE, 'assets/error/error.png'),
     },
+    links: readLinks(env),
   };
 }

@@ -44,14 +44,31 @@ try {
   check('English resources only', gradle.includes('resourceConfigurations += ["en"]'));
   check('predictive back off', manifest.includes('android:enableOnBackInvokedCallback="false"'));
   check('no backup of the session', manifest.includes('android:allowBackup="false"'));
-  for (const permission of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
+  const permissions = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)].map((m) => m[1]);
+  const granted = permissions.filter((p) => !p.includes('tools:node="remove"')).map((p) => /android:name="([^"]+)"/.exec(p)[1]);
+  check(
+    `permissions: INTERNET, ACCESS_NETWORK_STATE, WRITE_EXTERNAL_STORAGE to API 28 (${granted.join(' ')})`,
+    granted.sort().join(' ') ===
+      'android.permission.ACCESS_NETWORK_STATE android.permission.INTERNET android.permission.WRITE_EXTERNAL_STORAGE' &&
+      permissions.some((p) => p.includes('WRITE_EXTERNAL_STORAGE') && p.includes('android:maxSdkVersion="28"')),
+  );
+  for (const permission of ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'ACCESS_WIFI_STATE']) {
     check(`${permission} removed`, manifest.includes(`android.permission.${permission}" tools:node="remove"`));
+  }
+  check('no cleartext traffic', !/usesCleartextTraffic="true"/.test(manifest));
+  for (const scheme of ['mailto', 'tel', 'sms', 'geo', 'market']) {
+    check(
+      `package visibility for ${scheme}:`,
+      new RegExp(`<action android:name="android.intent.action.VIEW"/>\\s*<data android:scheme="${scheme}"/>`).test(manifest),
+    );
   }
 
   const plist = read("ios/UnisLMSCo/Info.plist");
   check('iOS display name', plist.includes('<string>Uni&apos;s LMS &amp; Co</string>') || plist.includes("<string>Uni's LMS &amp; Co</string>"));
   check('iOS development region en_US', /CFBundleDevelopmentRegion<\/key>\s*<string>en_US</.test(plist));
   check('iOS localizations en_US only', /CFBundleLocalizations<\/key>\s*<array>\s*<string>en_US<\/string>\s*<\/array>/.test(plist));
+  check('iOS: no arbitrary loads', /NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(plist));
+  check('iOS: camera and photo library usage', plist.includes('NSCameraUsageDescription') && plist.includes('NSPhotoLibraryUsageDescription'));
   check('iOS bundle id', read('ios/UnisLMSCo.xcodeproj/project.pbxproj').includes('PRODUCT_BUNDLE_IDENTIFIER = "edu.uni.lms";'));
 
   for (const [setting, value, expected] of [

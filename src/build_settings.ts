@@ -3,11 +3,13 @@
 // lacks it, so the development defaults apply.
 import Constants from 'expo-constants';
 
-import { checkStartAddress } from './build_rules';
+import { START_PATH, checkStartAddress } from './build_rules';
+import type { LinkSettings } from './navigation_policy';
 import type { ColorRoles } from './theme_provider';
 
 export type AppSettings = {
   startAddress: string;
+  links: LinkSettings;
   colors: { light: ColorRoles; dark: ColorRoles };
 };
 
@@ -15,6 +17,7 @@ export type AppSettings = {
 // equal to what the build computes from that seed).
 export const DEVELOPMENT_SETTINGS: AppSettings = {
   startAddress: 'https://lms.example.edu/login/index.php',
+  links: { siteHost: 'lms.example.edu', externalInBrowser: false, insideHosts: [] },
   colors: {
     light: {
       primary: '#6750A4',
@@ -52,6 +55,21 @@ function checkRoles(name: string, value: unknown): ColorRoles {
   return roles as ColorRoles;
 }
 
+function checkLinks(value: unknown, startAddress: string): LinkSettings {
+  const links = value as Partial<Record<keyof LinkSettings, unknown>> | null | undefined;
+  const insideHosts = links?.insideHosts;
+  if (
+    typeof links?.externalInBrowser !== 'boolean' ||
+    !Array.isArray(insideHosts) ||
+    !insideHosts.every((host) => typeof host === 'string')
+  ) {
+    throw new Error('embedded build settings: links must have externalInBrowser and insideHosts');
+  }
+  // The site's host is the start address's, by construction.
+  const siteHost = startAddress.slice('https://'.length, -START_PATH.length);
+  return { siteHost, externalInBrowser: links.externalInBrowser, insideHosts };
+}
+
 /** Checks the shape of what app.config.ts embedded; throws a clear error for anything else. */
 export function parseEmbedded(embedded: unknown): AppSettings {
   if (embedded === undefined) return DEVELOPMENT_SETTINGS;
@@ -60,8 +78,10 @@ export function parseEmbedded(embedded: unknown): AppSettings {
     throw new Error('embedded build settings: startAddress must be a string');
   }
   const colors = value.colors as { light?: unknown; dark?: unknown } | undefined;
+  const startAddress = checkStartAddress('embedded startAddress', value.startAddress);
   return {
-    startAddress: checkStartAddress('embedded startAddress', value.startAddress),
+    startAddress,
+    links: checkLinks(value.links, startAddress),
     colors: { light: checkRoles('colors.light', colors?.light), dark: checkRoles('colors.dark', colors?.dark) },
   };
 }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BackPressed, type FrameContext } from './back_pressed';
+import { BackPressed, type FrameContext, type MessageHost } from './back_pressed';
 import { BackScope } from './back_scope';
 import { appSettings } from './build_settings';
 import { ColorCycle } from './color_cycle';
@@ -12,6 +12,8 @@ import { PageLoadState } from './page_load_state';
 import { isOffline } from './platform/connectivity';
 import { reportError } from './platform/report_error';
 import { AppWebView, type WebViewEvents, type WebViewHandle } from './platform/web_view';
+
+export const NO_APP_MESSAGE = 'No app found to open this link';
 
 /** The web screen's state: lives from the screen's first drawing to its removal. */
 export class WebScreenState implements WebViewEvents {
@@ -73,6 +75,15 @@ export class WebScreenState implements WebViewEvents {
   onPullRefresh = (): void => this.pageLoad.pullRefreshed();
 
   onRefreshPressed = (): void => this.pageLoad.refreshPressed();
+
+  /** Where "no app can open this link" is told: the frame's message host. */
+  private messageHost: MessageHost | null = null;
+
+  setMessageHost(host: MessageHost | null): void {
+    this.messageHost = host;
+  }
+
+  onLinkUnavailable = (): void => this.messageHost?.show(NO_APP_MESSAGE);
 }
 
 export function WebScreen() {
@@ -81,6 +92,7 @@ export function WebScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new WebScreenState(redraw));
   const messageHost = useMessageHost();
+  useEffect(() => state.setMessageHost(messageHost), [state, messageHost]);
 
   useEffect(() => {
     state.setUp();
@@ -89,7 +101,7 @@ export function WebScreen() {
 
   // Built once: the web view keeps its identity and its page across redraws.
   const webView = useMemo(
-    () => <AppWebView startAddress={appSettings().startAddress} events={state} />,
+    () => <AppWebView startAddress={appSettings().startAddress} links={appSettings().links} events={state} />,
     [state],
   );
 

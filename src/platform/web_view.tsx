@@ -12,16 +12,19 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Linking, Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { argb } from '../colors';
+import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } from '../navigation_policy';
 
 export type WebViewHandle = {
   reload(): void;
@@ -39,10 +42,13 @@ export type WebViewEvents = {
   onLoadFailed(code: number): void;
   onCanGoBack(canGoBack: boolean): void;
   onPullRefresh(): void;
+  /** A link meant for another app or the browser that nothing could open. */
+  onLinkUnavailable(): void;
 };
 
 export type AppWebViewProps = {
   startAddress: string;
+  links: LinkSettings;
   events: WebViewEvents;
 };
 
@@ -74,6 +80,10 @@ const NO_ZOOM_SCRIPT = `(function () {
 true;`;
 
 const renderNothing = () => <></>;
+
+// Every address reaches onShouldStartLoadWithRequest; the library's origin
+// whitelist would otherwise hand some to Linking on its own.
+const ALL_ORIGINS = ['*'];
 
 type PullHandle = { end(): void; setAtTop(atTop: boolean): void };
 
@@ -113,9 +123,12 @@ const AndroidPullToRefresh = forwardRef<PullHandle, { onRefresh(): void; childre
   },
 );
 
-function AppWebViewImpl({ startAddress, events }: AppWebViewProps) {
+function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const web = useRef<WebView>(null);
   const pull = useRef<PullHandle>(null);
+  const lastAddress = useRef(startAddress);
+  // Android cannot reuse a web view whose renderer is gone: a new one opens the last address.
+  const [instance, setInstance] = useState({ key: 0, uri: startAddress });
   const android = Platform.OS === 'android';
 
   useEffect(() => {
@@ -126,8 +139,33 @@ function AppWebViewImpl({ startAddress, events }: AppWebViewProps) {
     });
   }, [events]);
 
-  const handlers = useMemo(
-    () => ({
+  const handlers = useMemo(() => {
+    const openOutside = (url: string) => Linking.openURL(url).catch(() => events.onLinkUnavailable());
+    const carryOut = (decision: Decision): boolean => {
+      switch (decision.action) {
+        case 'load':
+          return true;
+        case 'load-instead':
+          web.current?.injectJavaScript(`window.location.assign(${JSON.stringify(decision.url)});true;`);
+          return false;
+        case 'browser':
+        case 'os':
+          void openOutside(decision.url);
+          return false;
+        case 'unavailable':
+          events.onLinkUnavailable();
+          return false;
+        case 'block':
+          return false;
+      }
+    };
+    return {
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+        // Android sends no isTopFrame and asks for the top frame only.
+        carryOut(decideNavigation(request.url, request.isTopFrame ?? true, links)),
+      onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
+        carryOut(decideNewWindow(nativeEvent.targetUrl, links));
+      },
       onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
         // Android sends load start from doUpdateVisitedHistory, also for
         // same-document navigations (pushState, #hash) and committed error
@@ -147,17 +185,30 @@ function AppWebViewImpl({ startAddress, events }: AppWebViewProps) {
         if (Platform.OS !== 'android') events.onLoadStop();
       },
       onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) => events.onLoadFailed(nativeEvent.statusCode),
-      onNavigationStateChange: (state: WebViewNavigation) => events.onCanGoBack(state.canGoBack),
-      onScroll: ({ nativeEvent }: { nativeEvent: { contentOffset: { y: number } } }) => pull.current?.setAtTop(nativeEvent.contentOffset.y <= 0),
-    }),
-    [events],
-  );
+      onNavigationStateChange: (state: WebViewNavigation) => {
+        lastAddress.current = state.url;
+        events.onCanGoBack(state.canGoBack);
+      },
+      onScroll: ({ nativeEvent }: { nativeEvent: { contentOffset: { y: number } } }) =>
+        pull.current?.setAtTop(nativeEvent.contentOffset.y <= 0),
+      onRenderProcessGone: () => setInstance(({ key }) => ({ key: key + 1, uri: lastAddress.current })),
+      // iOS: the web content process died and left a blank page.
+      onContentProcessDidTerminate: () => web.current?.reload(),
+      // iOS: a response it cannot show (an attachment) cancels the navigation
+      // after its load start, with no load end: this ends it.
+      onFileDownload: () => events.onLoadStop(),
+    };
+  }, [events, links]);
 
   const view = (
     <WebView
+      key={instance.key}
       ref={web}
-      source={{ uri: startAddress }}
+      source={{ uri: instance.uri }}
       style={styles.fill}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+      onOpenWindow={handlers.onOpenWindow}
       onLoadStart={handlers.onLoadStart}
       onLoad={handlers.onLoad}
       onError={handlers.onError}
@@ -166,9 +217,17 @@ function AppWebViewImpl({ startAddress, events }: AppWebViewProps) {
       // reload() would otherwise switch to the library's own loading view.
       renderLoading={renderNothing}
       setBuiltInZoomControls={false}
+      allowFileAccess={false}
+      mixedContentMode="never"
+      webviewDebuggingEnabled={__DEV__}
       {...(android
-        ? { onScroll: handlers.onScroll }
-        : { pullToRefreshEnabled: true, injectedJavaScript: NO_ZOOM_SCRIPT })}
+        ? { onScroll: handlers.onScroll, onRenderProcessGone: handlers.onRenderProcessGone }
+        : {
+            pullToRefreshEnabled: true,
+            injectedJavaScript: NO_ZOOM_SCRIPT,
+            onContentProcessDidTerminate: handlers.onContentProcessDidTerminate,
+            onFileDownload: handlers.onFileDownload,
+          })}
     />
   );
 

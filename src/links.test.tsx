@@ -1,0 +1,117 @@
+import { act, screen } from '@testing-library/react-native';
+import { Linking, NativeModules, Platform } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { flush, ONLINE, renderApp } from '../test/web_driver';
+import { ERROR_MESSAGE } from './error';
+import { NO_APP_MESSAGE } from './web';
+
+const android = Platform.OS === 'android';
+
+jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+afterEach(() => jest.restoreAllMocks());
+
+function setup() {
+  const app = renderApp();
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+  const decide = NativeModules.RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
+  decide.mockClear();
+  /** A navigation the web view asks about; answers whether it may load. */
+  const navigate = async (url: string, isTopFrame = true) => {
+    act(() => {
+      app.web().props.onShouldStartLoadWithRequest({
+        nativeEvent: { url, lockIdentifier: 7, isTopFrame, navigationType: 'click', loading: false, title: '', canGoBack: false, canGoForward: false },
+      });
+    });
+    await flush();
+    const [[allowed, lock]] = decide.mock.calls.slice(-1);
+    expect(lock).toBe(7);
+    return allowed as boolean;
+  };
+  return { app, openURL, inject, navigate };
+}
+
+test('the site loads inside; cleartext on the site is upgraded; other schemes leave or are blocked', async () => {
+  const { navigate, openURL, inject } = setup();
+  expect(await navigate('https://lms.example.edu/my/')).toBe(true);
+  expect(await navigate('http://lms.example.edu/my/')).toBe(false);
+  expect(inject).toHaveBeenLastCalledWith(expect.anything(), 'window.location.assign("https://lms.example.edu/my/");true;');
+  expect(await navigate('javascript:alert(document.cookie)')).toBe(false);
+  expect(openURL).not.toHaveBeenCalled();
+  expect(await navigate('mailto:help@example.edu')).toBe(false);
+  expect(openURL).toHaveBeenCalledWith('mailto:help@example.edu');
+  expect(screen.queryByText(ERROR_MESSAGE)).toBeNull();
+  expect(screen.queryByText(NO_APP_MESSAGE)).toBeNull();
+});
+
+test('a link no app can open tells the user and stays on the page', async () => {
+  const { navigate, openURL, app } = setup();
+  app.loadOk();
+  await app.answerAll(ONLINE);
+  openURL.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+  expect(await navigate('tel:+441234567')).toBe(false);
+  expect(screen.getByText(NO_APP_MESSAGE)).toBeTruthy();
+  expect(screen.queryByText(ERROR_MESSAGE)).toBeNull();
+  expect(app.pendingQueries).toBe(0);
+});
+
+test('a new window on the site loads in the app; one elsewhere opens in the browser', () => {
+  const { app, openURL, inject } = setup();
+  if (android) expect(app.web().props.setSupportMultipleWindows).toBe(true);
+  act(() => app.web().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://lms.example.edu/mod/resource/view.php?id=3' } }));
+  expect(inject).toHaveBeenCalledWith(
+    expect.anything(),
+    'window.location.assign("https://lms.example.edu/mod/resource/view.php?id=3");true;',
+  );
+  act(() => app.web().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://news.example/"-alert(1)-"' } }));
+  expect(openURL).toHaveBeenCalledWith('https://news.example/"-alert(1)-"');
+  expect(inject).toHaveBeenCalledTimes(1);
+});
+
+test('the web view is locked down: no file access, no mixed content, no bridge', () => {
+  const { app } = setup();
+  const props = app.web().props;
+  expect(props).toMatchObject({ allowFileAccess: false, messagingEnabled: false });
+  if (android) {
+    expect(props.mixedContentMode).toBe('never');
+    expect(props.injectedJavaScript).toBeUndefined();
+  } else {
+    expect(props.injectedJavaScript).toContain('user-scalable=no');
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  }
+  // Debugging follows the build: on in development (Jest), off in release.
+  expect(props.webviewDebuggingEnabled ?? __DEV__).toBe(__DEV__);
+});
+
+(android ? test : test.skip)('Android: a lost renderer gets a new web view on the last address', async () => {
+  const { app } = setup();
+  app.loadOk();
+  await app.answerAll(ONLINE);
+  // The user went on to a course page.
+  act(() =>
+    app.web().props.onLoadingFinish({
+      nativeEvent: { url: 'https://lms.example.edu/course/view.php?id=4', loading: false, title: '', canGoBack: true, canGoForward: false },
+    }),
+  );
+  await app.answerAll(ONLINE);
+  const before = app.web();
+  act(() => app.web().props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+  expect(app.web()).not.toBe(before);
+  expect(app.web().props.source).toEqual({ uri: 'https://lms.example.edu/course/view.php?id=4' });
+  // The new web view reports its loads like the first one.
+  app.loadOk();
+  await app.answerAll(ONLINE);
+});
+
+(android ? test.skip : test)('iOS: a dead content process reloads; a download ends its load', async () => {
+  const { app } = setup();
+  act(() => app.web().props.onContentProcessDidTerminate({ nativeEvent: {} }));
+  expect(app.reload).toHaveBeenCalledTimes(1);
+
+  app.start();
+  act(() => app.web().props.onFileDownload({ nativeEvent: { downloadUrl: 'https://lms.example.edu/file.zip' } }));
+  expect(app.pendingQueries).toBe(1);
+  await app.answer(ONLINE);
+  expect(screen.queryByText(ERROR_MESSAGE)).toBeNull();
+});
