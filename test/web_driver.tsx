@@ -3,6 +3,7 @@
 // order each platform sends them. Connectivity answers come from the mocked
 // ExpoNetwork native module, one deferred answer per query.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 import { ActivityIndicator, BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -29,7 +30,8 @@ function syntheticEvent(nativeEvent: object) {
   };
 }
 
-export function renderApp() {
+/** Renders the app (optionally inside `wrap`, e.g. a Profiler) with the native side faked. */
+export function renderApp(wrap: (app: ReactElement) => ReactElement = (app) => app) {
   const network = ExpoNetwork as { getNetworkStateAsync: jest.Mock };
   const pending: Pending[] = [];
   network.getNetworkStateAsync.mockImplementation(
@@ -37,7 +39,7 @@ export function renderApp() {
   );
   const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
   const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
-  const view = render(<MyApp />);
+  const view = render(wrap(<MyApp />));
 
   const web = () => screen.UNSAFE_getByType('RNCWebView' as never);
   let canGoBack = false;

@@ -1,0 +1,88 @@
+// What the app costs, side by side in one run. Prints a table and one JSON line.
+//   npm run bench
+// Figures, not tests: nothing here fails on a number.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const scratch = mkdtempSync(join(tmpdir(), 'lms-bench-'));
+const quiet = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+function run(command, args, cwd, env = {}) {
+  const result = spawnSync(command, args, { cwd, env: { ...process.env, ...quiet, ...env }, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stderr}${result.stdout}`);
+  return result.stdout;
+}
+
+/** Hermes bytecode and asset bytes of `expo export --platform android` in `cwd`. */
+function androidWeight(cwd, name) {
+  const out = join(scratch, `${name}-export`);
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], cwd);
+  const js = join(out, '_expo', 'static', 'js', 'android');
+  const bytecode = readdirSync(js)
+    .filter((file) => file.endsWith('.hbc'))
+    .reduce((sum, file) => sum + statSync(join(js, file)).size, 0);
+  let assets = 0;
+  try {
+    for (const file of readdirSync(join(out, 'assets'))) assets += statSync(join(out, 'assets', file)).size;
+  } catch {
+    // no assets folder
+  }
+  return { bytecode, assets };
+}
+
+/** A bare Expo app whose App renders only the web view on the same address. */
+function bareApp() {
+  const dir = join(scratch, 'bare');
+  run('mkdir', ['-p', dir], root);
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'index.js', private: true }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['android'] } }));
+  writeFileSync(
+    join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { WebView } from 'react-native-webview';
+function App() {
+  return <WebView source={{ uri: 'https://lms.example.edu/login/index.php' }} style={{ flex: 1 }} />;
+}
+registerRootComponent(App);
+`,
+  );
+  return dir;
+}
+
+function redraws() {
+  const out = join(scratch, 'redraws.json');
+  run('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], root, { BENCH_OUT: out });
+  return JSON.parse(readFileSync(out, 'utf8'));
+}
+
+try {
+  const app = androidWeight(root, 'app');
+  const bare = androidWeight(bareApp(), 'bare');
+  const counts = redraws();
+  const figures = {
+    appBytecode: app.bytecode,
+    bareBytecode: bare.bytecode,
+    bytecodeRatio: Number((app.bytecode / bare.bytecode).toFixed(3)),
+    appAssets: app.assets,
+    bareAssets: bare.assets,
+    assetsBeyondBare: app.assets - bare.assets,
+    ...counts,
+  };
+  const rows = [
+    ['Android bytecode, app / bare (goal <= 1.10x)', `${app.bytecode} / ${bare.bytecode} B = ${figures.bytecodeRatio}x`],
+    ['Android assets beyond the bare app (goal <= 100 KB)', `${(figures.assetsBeyondBare / 1024).toFixed(1)} KB`],
+    ['Web screen renders per page load (goal <= 2)', counts.webScreenRendersPerLoad],
+    ['Web view renders caused by the app after mount (goal 0)', counts.webViewRendersByApp],
+    ['Web view renders from its own state (reported)', counts.webViewRendersByLibrary],
+    ['Web screen renders in 10 s of indicator animation (goal 0)', counts.webScreenRendersDuringAnimation],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length));
+  for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
+  console.log(JSON.stringify(figures));
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
