@@ -22,7 +22,6 @@ jest.mock('../src/web', () => {
 });
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-jest.spyOn(require('react-native-webview/lib/RNCWebViewNativeComponent').Commands, 'reload').mockImplementation(() => {});
 
 /** Counts renders of react-native-webview's WebView (a forwardRef) by cause. */
 function countWebViewRenders() {
