@@ -55,6 +55,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSPhotoLibraryUsageDescription: 'The site you are signed in to can ask for a picture to upload.',
       },
     },
+    web: { bundler: 'metro', output: 'single' },
+    // The browser preview serves the app under /app/ beside the stand-in site.
+    experiments: { baseUrl: '/app' },
     plugins: [
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       './config/with_english_only',

@@ -4,6 +4,7 @@
 import Constants from 'expo-constants';
 
 import { START_PATH, checkStartAddress } from './build_rules';
+import { siteOriginOverride } from './platform/site';
 import type { LinkSettings } from './navigation_policy';
 import type { ColorRoles } from './theme_provider';
 
@@ -86,9 +87,26 @@ export function parseEmbedded(embedded: unknown): AppSettings {
   };
 }
 
+/**
+ * In the browser preview the site is the page's own origin. An iframe cannot
+ * show another origin's pages, so links to other sites open in a new tab.
+ */
+function onOrigin(settings: AppSettings, origin: string): AppSettings {
+  const host = origin.replace(/^https?:\/\//, '');
+  return {
+    ...settings,
+    startAddress: `${origin}${START_PATH}`,
+    links: { ...settings.links, siteHost: host, externalInBrowser: true, cleartextSite: origin.startsWith('http:') },
+  };
+}
+
 let settings: AppSettings | undefined;
 
 export function appSettings(): AppSettings {
-  settings ??= parseEmbedded((Constants.expoConfig?.extra as { app?: unknown } | undefined)?.app);
+  if (settings === undefined) {
+    const embedded = parseEmbedded((Constants.expoConfig?.extra as { app?: unknown } | undefined)?.app);
+    const origin = siteOriginOverride();
+    settings = origin === null ? embedded : onOrigin(embedded, origin);
+  }
   return settings;
 }

@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { Animated, StatusBar, StyleSheet, useColorScheme } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackRoot } from './back_scope';
 import { MessageHostProvider } from './message_host';
+import { SafeArea } from './platform/safe_area';
 import { ThemeProvider, useThemeTransition, useThemedColor } from './theme';
 import { AppTheme } from './theme_provider';
 import { WebScreen } from './web';
@@ -17,9 +17,9 @@ function Frame() {
   const background = useThemedColor((theme) => theme.colors.surface);
   return (
     <Animated.View testID="app-frame" style={[styles.fill, { backgroundColor: background }]}>
-      <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+      <SafeArea style={styles.fill}>
         <MessageHostProvider>{home}</MessageHostProvider>
-      </SafeAreaView>
+      </SafeArea>
     </Animated.View>
   );
 }

@@ -46,6 +46,12 @@ describe('top-frame navigations', () => {
     expect(decideNavigation(url, true, settings)).toEqual(decision);
   });
 
+  test('only the preview loads its own site over http', () => {
+    const preview = { ...browser, siteHost: 'localhost:8090', cleartextSite: true };
+    expect(decideNavigation('http://localhost:8090/my/', true, preview)).toEqual({ action: 'load' });
+    expect(decideNavigation('http://127.0.0.1:8090/x', true, preview)).toEqual({ action: 'browser', url: 'http://127.0.0.1:8090/x' });
+  });
+
   test('frames inside a page load as the page asks', () => {
     expect(decideNavigation('https://video.example/embed/1', false, browser)).toEqual({ action: 'load' });
     expect(decideNavigation('javascript:void(0)', false, browser)).toEqual({ action: 'load' });

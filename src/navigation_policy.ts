@@ -8,6 +8,8 @@ export type LinkSettings = {
   externalInBrowser: boolean;
   /** Hosts that stay inside even then (identity providers). */
   insideHosts: readonly string[];
+  /** Only the browser preview, which serves a stand-in site over http on loopback. */
+  cleartextSite?: boolean;
 };
 
 export type Decision =
@@ -64,7 +66,7 @@ export function decideNavigation(url: string, isTopFrame: boolean, settings: Lin
   const web = parseWebAddress(url);
   if (web !== null) {
     const onSite = sameHost(web.host, settings.siteHost);
-    if (web.scheme === 'http') {
+    if (web.scheme === 'http' && !(onSite && settings.cleartextSite === true)) {
       // Never cleartext inside the app.
       return onSite ? { action: 'load-instead', url: `https://${web.host}${web.rest}` } : { action: 'browser', url };
     }

@@ -1,0 +1,30 @@
+import { BACK_EVENT, isBackKey } from './back_key';
+import { closeApp } from './close_request';
+
+// The browser has no back button for the app: Alt+ArrowLeft stands in for it
+// (the web view forwards it from inside its frame), and tests can call
+// window.__lmsBack(). react-native-web's BackHandler only logs an error.
+
+type BackWindow = Window & { __lmsBack?: () => void };
+
+export function onBackRequest(listener: () => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (!isBackKey(event)) return;
+    event.preventDefault();
+    listener();
+  };
+  const win = window as BackWindow;
+  window.addEventListener('keydown', onKey);
+  window.addEventListener(BACK_EVENT, listener);
+  win.__lmsBack = listener;
+  return () => {
+    window.removeEventListener('keydown', onKey);
+    window.removeEventListener(BACK_EVENT, listener);
+    if (win.__lmsBack === listener) delete win.__lmsBack;
+  };
+}
+
+/** The platform's own back action closes the app's screen. */
+export function platformBack(): void {
+  closeApp();
+}

@@ -1,0 +1,146 @@
+// The browser preview's web view: an iframe on a page of the same origin, so
+// the app can read what the framed document does. It reports the same events
+// as the native web view seam.
+import { createElement, memo, useEffect, useRef } from 'react';
+import { Linking } from 'react-native';
+
+import { decideNavigation, decideNewWindow, type Decision } from '../navigation_policy';
+import { BACK_EVENT, isBackKey } from './back_key';
+// Types only: at run time './web_view' is this file on the web.
+import type { AppWebViewProps, WebViewHandle } from './web_view';
+
+export type { AppWebViewProps, WebViewEvents, WebViewHandle } from './web_view';
+
+/** Our code for a load the browser could not complete (its own error page is unreadable). */
+export const PREVIEW_LOAD_FAILED = -2;
+
+// The parts of the Navigation API used here (Chromium); not in TypeScript's DOM library yet.
+type NavigateEvent = Event & {
+  destination: { url: string; sameDocument: boolean };
+  downloadRequest: string | null;
+};
+type Navigation = EventTarget & { canGoBack: boolean; back(): unknown };
+type FrameWindow = Window & { navigation?: Navigation };
+
+/** The inner window when the app may read it; null for the browser's error page. */
+function readable(frame: HTMLIFrameElement | null): FrameWindow | null {
+  try {
+    const win = frame?.contentWindow as FrameWindow | null;
+    // A cross-origin document (the browser's error page) throws or has no document here.
+    return win?.document?.body != null && win.location.href !== 'about:blank' ? win : null;
+  } catch {
+    return null;
+  }
+}
+
+function httpStatus(win: FrameWindow): number {
+  const [entry] = win.performance.getEntriesByType('navigation') as (PerformanceNavigationTiming & {
+    responseStatus?: number;
+  })[];
+  return entry?.responseStatus ?? 0;
+}
+
+function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  // The address being loaded, for a reload from the browser's error page.
+  const attempted = useRef(startAddress);
+
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    const historyAtStart = window.history.length;
+
+    const openOutside = (url: string) => Linking.openURL(url).catch(() => events.onLinkUnavailable());
+    const carryOut = (decision: Decision, win: FrameWindow) => {
+      if (decision.action === 'load-instead') win.location.assign(decision.url);
+      else if (decision.action === 'browser' || decision.action === 'os') void openOutside(decision.url);
+      else if (decision.action === 'unavailable') events.onLinkUnavailable();
+    };
+
+    const watch = (win: FrameWindow) => {
+      const navigation = win.navigation;
+      if (navigation !== undefined) {
+        navigation.addEventListener('navigate', (event) => {
+          const navigate = event as NavigateEvent;
+          if (navigate.destination.sameDocument || navigate.downloadRequest !== null) return;
+          const decision = decideNavigation(navigate.destination.url, true, links);
+          if (decision.action !== 'load') {
+            event.preventDefault();
+            carryOut(decision, win);
+            return;
+          }
+          attempted.current = navigate.destination.url;
+          events.onLoadStart();
+        });
+        navigation.addEventListener('currententrychange', () => events.onCanGoBack(navigation.canGoBack));
+      } else {
+        win.addEventListener('pagehide', () => events.onLoadStart());
+      }
+      // New windows: the site's own open in the app, others in a new tab.
+      win.document.addEventListener('click', (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[target="_blank"]') as HTMLAnchorElement | null;
+        if (link === null || link === undefined) return;
+        event.preventDefault();
+        carryOut(decideNewWindow(link.href, links), win);
+      });
+      win.open = ((url?: string | URL) => {
+        if (url !== undefined) carryOut(decideNewWindow(String(url), links), win);
+        return null;
+      }) as typeof win.open;
+      // Focus moves into the frame after a click: pass the back key up.
+      win.addEventListener('keydown', (event) => {
+        if (!isBackKey(event)) return;
+        event.preventDefault();
+        window.dispatchEvent(new Event(BACK_EVENT));
+      });
+    };
+
+    const onLoad = () => {
+      const win = readable(element);
+      if (win === null) {
+        events.onLoadFailed(PREVIEW_LOAD_FAILED);
+        events.onCanGoBack(window.history.length > historyAtStart);
+      } else {
+        const status = httpStatus(win);
+        if (status >= 400) events.onLoadFailed(status);
+        attempted.current = win.location.href;
+        events.onCanGoBack(win.navigation?.canGoBack ?? window.history.length > historyAtStart);
+        watch(win);
+      }
+      events.onLoadStop();
+    };
+    element.addEventListener('load', onLoad);
+
+    const handle: WebViewHandle = {
+      reload: () => {
+        const win = readable(element);
+        if (win !== null) {
+          win.location.reload();
+        } else {
+          // From the browser's error page: the address that failed.
+          events.onLoadStart();
+          element.src = attempted.current;
+        }
+      },
+      goBack: () => {
+        const win = readable(element);
+        if (win?.navigation?.canGoBack) win.navigation.back();
+        else window.history.back();
+      },
+      endRefreshing: () => {},
+    };
+    events.onCreated(handle);
+    // The first load: the frame has no document of its own to report it yet.
+    events.onLoadStart();
+    element.src = startAddress;
+    return () => element.removeEventListener('load', onLoad);
+  }, [events, links, startAddress]);
+
+  return createElement('iframe', {
+    ref: frame,
+    title: 'Site',
+    style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' },
+  });
+}
+
+export const AppWebView = memo(AppWebViewImpl);
