@@ -1,7 +1,7 @@
 // The browser preview's web view: an iframe on a page of the same origin, so
 // the app can read what the framed document does. It reports the same events
 // as the native web view seam.
-import { createElement, memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Linking } from 'react-native';
 
 import { decideNavigation, decideNewWindow, type Decision } from '../navigation_policy';
@@ -136,11 +136,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     return () => element.removeEventListener('load', onLoad);
   }, [events, links, startAddress]);
 
-  return createElement('iframe', {
-    ref: frame,
-    title: 'Site',
-    style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' },
-  });
+  return <iframe ref={frame} title="Site" style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }} />;
 }
 
 export const AppWebView = memo(AppWebViewImpl);
