@@ -56,8 +56,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     web: { bundler: 'metro', output: 'single' },
-    // The browser preview serves the app under /app/ beside the stand-in site.
-    experiments: { baseUrl: '/app' },
+    // The browser preview serves the app under /app/ beside the stand-in site;
+    // phone builds keep their asset paths as they are.
+    ...(process.env.LMS_PREVIEW === '1' ? { experiments: { baseUrl: '/app' } } : {}),
     plugins: [
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       './config/with_english_only',

@@ -42,6 +42,8 @@ function session(req) {
   return /(?:^|;\s*)session=([A-Za-z0-9]+)/.exec(req.headers.cookie ?? '')?.[1] ?? null;
 }
 
+const flaky = new Set();
+
 function site(req, url, send) {
   const path = url.pathname;
   if (path === '/login/index.php' && req.method === 'POST') {
@@ -93,6 +95,13 @@ function site(req, url, send) {
     return setTimeout(() => send(200, page('Slow page', `<p>Took ${ms} ms.</p>`)), ms);
   }
   if (path === '/broken') return send(500, page('Server error', '<p>Something broke.</p>'));
+  if (path === '/flaky') {
+    // Fails the first time each address is asked for, then works.
+    const key = url.search;
+    const seen = flaky.has(key);
+    flaky.add(key);
+    return seen ? send(200, page('Back again', '<p>It works now.</p>')) : send(500, page('Server error', '<p>Try again.</p>'));
+  }
   if (path === '/drop') return 'drop';
   if (path === '/pushstate') {
     return send(
@@ -116,7 +125,11 @@ async function app(dist, url, send) {
   if (!file.startsWith(dist + sep)) return send(404, 'not found');
   try {
     const body = await readFile(file);
-    return send(200, body, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    // The app's files may be cached (its pictures are fetched ahead for the offline page).
+    return send(200, body, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': extname(file) === '.html' ? 'no-store' : 'max-age=3600',
+    });
   } catch {
     // A path inside the app: the single-page app's own page.
     if (extname(file) === '') return send(200, await readFile(join(dist, 'index.html')));

@@ -22,7 +22,7 @@ const check = (what, ok) => {
 };
 
 try {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear', '--source-maps'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_ERROR_PICTURE: replacement },
@@ -32,6 +32,12 @@ try {
   const bundles = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
   check(`one Hermes bundle (${bundles.join(', ')})`, bundles.length === 1);
   if (bundles.length === 1) console.log(`     ${statSync(join(dir, bundles[0])).size} bytes of bytecode`);
+
+  const maps = readdirSync(dir).filter((name) => name.endsWith('.map'));
+  const sources = maps.flatMap((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')).sources);
+  const webOnly = sources.filter((source) => /\.web\.[jt]sx?$|\/(react-dom|react-native-web)\//.test(source));
+  check(`no web-only module in the Android bundle (${sources.length} modules)`, sources.length > 0 && webOnly.length === 0);
+  for (const source of webOnly.slice(0, 5)) console.log(`     ${source}`);
 
   const assets = readdirSync(join(out, 'assets')).map((name) => readFileSync(join(out, 'assets', name)));
   const shipped = (path) => assets.some((asset) => asset.equals(readFileSync(resolve(root, path))));

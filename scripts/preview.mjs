@@ -7,7 +7,7 @@ const dist = resolve(root, 'dist');
 const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_PREVIEW: '1' },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 const { startServer } = await import('../preview/server.mjs');

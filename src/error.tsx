@@ -14,6 +14,9 @@ const pictures = {
 };
 const refreshIcon = require('../assets/icons/refresh.png');
 
+/** Everything the page draws from files, for platforms that fetch them (the browser preview). */
+export const ERROR_PAGE_PICTURES = [pictures.offline, pictures.error, refreshIcon];
+
 export type ErrorScreenProps = {
   isOffline: boolean;
   onRefresh: () => void;

@@ -5,11 +5,12 @@ import { BackPressed, type FrameContext, type MessageHost } from './back_pressed
 import { BackScope } from './back_scope';
 import { appSettings } from './build_settings';
 import { ColorCycle } from './color_cycle';
-import { ErrorScreen } from './error';
+import { ERROR_PAGE_PICTURES, ErrorScreen } from './error';
 import { LoadingIndicator } from './loading_indicator';
 import { useMessageHost } from './message_host';
 import { PageLoadState } from './page_load_state';
 import { isOffline } from './platform/connectivity';
+import { preloadPictures } from './platform/preload_pictures';
 import { reportError } from './platform/report_error';
 import { AppWebView, type WebViewEvents, type WebViewHandle } from './platform/web_view';
 
@@ -36,6 +37,7 @@ export class WebScreenState implements WebViewEvents {
 
   setUp(): void {
     this._animationController.start();
+    preloadPictures(ERROR_PAGE_PICTURES);
   }
 
   tearDown(): void {

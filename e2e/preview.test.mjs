@@ -1,0 +1,203 @@
+// End to end in Chromium: the web build of the app against the stand-in site.
+// Needs a Chromium: CHROMIUM_PATH, or chromium on PATH; without one it says so and skips.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { startServer } from '../preview/server.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const shots = join(root, 'e2e-shots');
+const OFFLINE = 'You do not have an Internet Connection. Check your connection and try again.';
+const GENERIC = 'An unknown error occurred. Please try again later';
+const EXIT = 'Double press to exit the App';
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+const chromiumPath = findChromium();
+if (chromiumPath === null) console.log('e2e: no Chromium found (set CHROMIUM_PATH or install chromium): skipped');
+
+describe('the app in a browser', { skip: chromiumPath === null }, () => {
+  let browser;
+  let server;
+  let base;
+  let dist;
+
+  before(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'lms-web-'));
+    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_PREVIEW: '1', CI: '1' },
+      encoding: 'utf8',
+    });
+    assert.equal(built.status, 0, built.stderr);
+    server = await startServer({ port: 0, dist });
+    base = `http://localhost:${server.port}`;
+    const { chromium } = await import('playwright-core');
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    mkdirSync(shots, { recursive: true });
+  });
+
+  after(async () => {
+    await browser?.close();
+    server?.server.close();
+    if (dist) rmSync(dist, { recursive: true, force: true });
+  });
+
+  /** A fresh app at the login page, in its own browser context. */
+  async function open({ colorScheme = 'light', width = 400, slowLogin = 0 } = {}) {
+    const context = await browser.newContext({ viewport: { width, height: 800 }, colorScheme });
+    const page = await context.newPage();
+    if (slowLogin > 0) {
+      await page.route('**/login/index.php', async (route) => {
+        await new Promise((r) => setTimeout(r, slowLogin));
+        await route.continue();
+      });
+    }
+    await page.goto(`${base}/app/`);
+    const site = page.frameLocator('iframe');
+    const indicator = page.getByRole('progressbar');
+    const shot = (name) => page.screenshot({ path: join(shots, `${name}.png`) });
+    const back = () => page.evaluate(() => window.__lmsBack());
+    const log = async () => (await (await fetch(`${base}/__log`)).json()).map((r) => `${r.method} ${r.path}`);
+    return { context, page, site, indicator, shot, back, log };
+  }
+
+  test('first load shows the indicator, then the login page; a link shows it over the page until the load ends', async () => {
+    const { context, site, indicator, shot } = await open({ slowLogin: 1000 });
+    await indicator.waitFor();
+    await site.getByRole('button', { name: 'Log in' }).waitFor();
+    await indicator.waitFor({ state: 'detached' });
+    await shot('login');
+
+    await site.getByRole('link', { name: 'Continue as guest' }).click();
+    await site.getByRole('heading', { name: 'My courses' }).waitFor();
+    await site.getByRole('link', { name: 'A slow page' }).click();
+    await indicator.waitFor();
+    // The page is still there under the indicator.
+    assert.equal(await site.getByRole('heading', { name: 'My courses' }).count(), 1);
+    await shot('loading');
+    await site.getByRole('heading', { name: 'Slow page' }).waitFor();
+    await indicator.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  test('404 and 500 show the generic page; Refresh asks again and removes it when it works', async () => {
+    const { context, page, site, shot, log } = await open();
+    await site.getByRole('link', { name: 'Continue as guest' }).click();
+    await site.getByRole('link', { name: 'A missing page (404)' }).click();
+    await page.getByText(GENERIC).waitFor();
+    await shot('generic-error');
+    const asked = (await log()).filter((line) => line === 'GET /no/such/page').length;
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.equal((await log()).filter((line) => line === 'GET /no/such/page').length, asked + 1);
+    // Still missing: the page stays.
+    assert.equal(await page.getByText(GENERIC).count(), 1);
+
+    await site.locator('body').evaluate(() => window.location.assign('/flaky?case=500'));
+    await page.getByText(GENERIC).waitFor();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await site.getByRole('heading', { name: 'Back again' }).waitFor();
+    await page.getByText(GENERIC).waitFor({ state: 'detached' });
+    assert.equal((await log()).filter((line) => line === 'GET /flaky?case=500').length, 2);
+    await context.close();
+  });
+
+  test('offline, a load shows the offline page; back online, a load removes it', async () => {
+    const { context, page, site, shot } = await open();
+    await site.getByRole('link', { name: 'Continue as guest' }).click();
+    await site.getByRole('heading', { name: 'My courses' }).waitFor();
+    await context.setOffline(true);
+    await site.getByRole('link', { name: 'Course 1' }).click();
+    await page.getByText(OFFLINE).waitFor();
+    await shot('offline');
+    // The picture box is 0.6 x the viewport width.
+    const box = await page.getByTestId('error-picture').boundingBox();
+    assert.deepEqual([Math.round(box.width), Math.round(box.height)], [240, 240]);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await site.getByRole('heading', { name: 'Course 1' }).waitFor();
+    await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  test('back walks the history, then warns, then a second request within two seconds closes the app', async () => {
+    const { context, page, site, back, shot } = await open();
+    await site.getByRole('link', { name: 'Continue as guest' }).click();
+    await site.getByRole('link', { name: 'Course 1' }).click();
+    await site.getByRole('heading', { name: 'Course 1' }).waitFor();
+    // More than two seconds after start, so the first warning is not skipped.
+    await page.waitForTimeout(2100);
+    await back();
+    await site.getByRole('heading', { name: 'My courses' }).waitFor();
+    await back();
+    await site.getByRole('button', { name: 'Log in' }).waitFor();
+    assert.equal(await page.getByText(EXIT).count(), 0);
+    await page.waitForTimeout(300);
+    await back();
+    await page.getByText(EXIT).waitFor();
+    await shot('exit-message');
+    await back();
+    await page.getByText('App closed').waitFor();
+    await context.close();
+  });
+
+  test('the pushState page leaves no indicator behind', async () => {
+    const { context, page, site } = await open();
+    await site.getByRole('link', { name: 'Continue as guest' }).click();
+    await site.getByRole('link', { name: 'A page that changes its address' }).click();
+    await site.getByText('Moved').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByRole('progressbar').count(), 0);
+    await context.close();
+  });
+
+  test('mailto: and another site are handed out without the error page', async () => {
+    const { context, page, site } = await open();
+    await site.getByRole('link', { name: 'Continue as guest' }).click();
+    const popup = context.waitForEvent('page');
+    await site.getByRole('link', { name: 'Another site' }).click();
+    assert.match((await popup).url(), /^http:\/\/127\.0\.0\.1:\d+\/elsewhere$/);
+    await site.getByRole('link', { name: 'Mail the help desk' }).click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByText(GENERIC).count(), 0);
+    assert.equal(await site.getByRole('heading', { name: 'My courses' }).count(), 1);
+    await context.close();
+  });
+
+  test('the colours follow the system scheme live, the message bar included', async () => {
+    const { context, page, site, back, shot } = await open({ colorScheme: 'dark' });
+    await site.getByRole('button', { name: 'Log in' }).waitFor();
+    await page.waitForTimeout(2100);
+    await back();
+    const bar = page.getByRole('alert');
+    await bar.waitFor();
+    const colours = () =>
+      bar.evaluate((element) => {
+        const text = element.querySelector('div, span') ?? element;
+        return [getComputedStyle(element).backgroundColor, getComputedStyle(text).color, getComputedStyle(text).fontWeight];
+      });
+    await shot('dark');
+    assert.deepEqual(await colours(), ['rgb(50, 50, 50)', 'rgb(73, 134, 214)', '700']);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForTimeout(400);
+    assert.deepEqual(await colours(), ['rgb(255, 255, 255)', 'rgb(53, 56, 59)', '700']);
+    await shot('light');
+    await context.close();
+  });
+});
