@@ -6,8 +6,6 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { readBuildSettings } from './config/build_settings';
 import { colorRoles } from './config/color_roles';
 
-const DEFAULT_SEED = '#6750A4';
-
 function fail(error: unknown): never {
   // One line naming the setting, without a stack trace from the config loader.
   console.error(`Build settings: ${error instanceof Error ? error.message : String(error)}`);
@@ -21,16 +19,38 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   } catch (error) {
     fail(error);
   }
+  const colors = colorRoles(settings.brandColor);
+  const { identity } = settings;
+  // App Links and associated domains name a bare host.
+  const linkHost = settings.host.split(':')[0];
+  if (settings.appLinks && linkHost !== settings.host) {
+    fail(new Error(`LMS_APP_LINKS: App Links need LMS_HOST without a port, not "${settings.host}"`));
+  }
   return {
     ...config,
     name: settings.title,
     slug: 'lms-app',
-    version: '1.0.0',
+    version: settings.version,
     orientation: 'default',
     userInterfaceStyle: 'automatic',
     platforms: ['android', 'ios', 'web'],
+    icon: identity.icon,
     android: {
       package: settings.appId,
+      versionCode: settings.buildNumber,
+      adaptiveIcon: { foregroundImage: identity.adaptiveForeground, backgroundColor: identity.iconBackground },
+      ...(settings.appLinks
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host: linkHost }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
       // Back presses must reach the app's own handler (predictive back would bypass it).
       predictiveBackGestureEnabled: false,
       // The web view's cookie store holds the user's session: keep it out of device backups.
@@ -46,6 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     ios: {
       bundleIdentifier: settings.appId,
+      buildNumber: String(settings.buildNumber),
+      ...(settings.appLinks ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
       supportsTablet: true,
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
@@ -61,6 +83,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...(process.env.LMS_PREVIEW === '1' ? { experiments: { baseUrl: '/app' } } : {}),
     plugins: [
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
+      [
+        'expo-splash-screen',
+        {
+          image: identity.splash,
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: colors.light.surface,
+          dark: { image: identity.splash, backgroundColor: colors.dark.surface },
+        },
+      ],
       './config/with_english_only',
       './config/with_shipped_android',
     ],
@@ -68,7 +100,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       app: {
         startAddress: settings.startAddress,
         links: settings.links,
-        colors: colorRoles(DEFAULT_SEED),
+        appLinks: settings.appLinks,
+        colors,
       },
     },
   };

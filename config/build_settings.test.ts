@@ -13,7 +13,29 @@ test('development defaults', () => {
     release: false,
     pictures: { offline: `${root}/assets/error/offline.png`, error: `${root}/assets/error/error.png` },
     links: { externalInBrowser: false, insideHosts: [] },
+    brandColor: '#6750A4',
+    identity: {
+      icon: `${root}/assets/app/icon.png`,
+      adaptiveForeground: `${root}/assets/app/adaptive_foreground.png`,
+      iconBackground: '#8B6FD6',
+      splash: `${root}/assets/app/splash.png`,
+    },
+    version: '1.0.0',
+    buildNumber: 1,
+    appLinks: false,
   });
+});
+
+test('identity settings', () => {
+  const settings = readBuildSettings({
+    LMS_BRAND_COLOR: '#0a6e4f',
+    LMS_ICON: 'assets/error/offline.png', // any 1024 x 1024 PNG
+    LMS_VERSION: '2.10.0',
+    LMS_BUILD_NUMBER: '2100000000',
+    LMS_APP_LINKS: '1',
+  });
+  expect(settings).toMatchObject({ brandColor: '#0A6E4F', version: '2.10.0', buildNumber: 2100000000, appLinks: true });
+  expect(settings.identity.icon).toBe(`${root}/assets/error/offline.png`);
 });
 
 test('links: other sites can go to the browser, with hosts that stay inside', () => {
@@ -58,6 +80,16 @@ test.each([
   [{ LMS_ERROR_PICTURE: 'README.md' }, 'LMS_ERROR_PICTURE: "README.md" is not valid; expected a PNG file; this file is not a PNG'],
   [{ LMS_EXTERNAL_LINKS: 'system' }, 'LMS_EXTERNAL_LINKS: "system" is not valid'],
   [{ LMS_INSIDE_HOSTS: 'login.idp.example,https://evil.example' }, 'LMS_INSIDE_HOSTS: "https://evil.example" is not valid'],
+  [{ LMS_BRAND_COLOR: 'purple' }, 'LMS_BRAND_COLOR: "purple" is not valid; expected a colour as #RRGGBB'],
+  [{ LMS_ICON: 'assets/app/splash.png' }, 'LMS_ICON: "assets/app/splash.png" is not valid; expected a 1024 x 1024 PNG; this one is 512 x 512'],
+  [{ LMS_SPLASH: 'assets/none.png' }, 'LMS_SPLASH: "assets/none.png" is not valid; expected a PNG file'],
+  [{ LMS_ICON_BACKGROUND: '#fff' }, 'LMS_ICON_BACKGROUND'],
+  [{ LMS_VERSION: '1.0' }, 'LMS_VERSION: "1.0" is not valid; expected a version name such as 1.2.3'],
+  [{ LMS_VERSION: '01.0.0' }, 'LMS_VERSION'],
+  [{ LMS_BUILD_NUMBER: '0' }, 'LMS_BUILD_NUMBER: "0" is not valid'],
+  [{ LMS_BUILD_NUMBER: '2100000001' }, 'LMS_BUILD_NUMBER'],
+  [{ LMS_BUILD_NUMBER: '1.5' }, 'LMS_BUILD_NUMBER'],
+  [{ LMS_APP_LINKS: 'yes' }, 'LMS_APP_LINKS: "yes" is not valid; expected 1 (on) or 0 (off, the default)'],
   [{ LMS_RELEASE: '1' }, 'LMS_HOST is not set; expected the institution\'s site host, required for a release build'],
   [{ EAS_BUILD_PROFILE: 'production' }, 'LMS_HOST is not set'],
 ])('%j is refused: %s', (env, message) => {

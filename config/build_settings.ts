@@ -6,16 +6,22 @@ import { resolve } from 'node:path';
 import {
   BuildSettingError,
   checkAppId,
+  checkColor,
   checkHost,
   checkTitle,
   startAddressFor,
 } from '../src/build_rules';
+
+type Env = Record<string, string | undefined>;
 
 export const DEFAULTS = {
   LMS_HOST: 'lms.example.edu',
   LMS_APP_NAME: 'KIVO LMS',
   LMS_APP_ID: 'edu.example.lms',
 };
+
+/** Material 3's baseline seed. */
+export const DEFAULT_BRAND_COLOR = '#6750A4';
 
 export type BuildSettings = {
   host: string;
@@ -26,15 +32,64 @@ export type BuildSettings = {
   /** Absolute paths of the error page's pictures. */
   pictures: { offline: string; error: string };
   links: { externalInBrowser: boolean; insideHosts: string[] };
+  /** The seed of the app's own light and dark colours, #RRGGBB. */
+  brandColor: string;
+  /** Absolute paths of the app's icons and splash picture. */
+  identity: { icon: string; adaptiveForeground: string; iconBackground: string; splash: string };
+  version: string;
+  buildNumber: number;
+  appLinks: boolean;
 };
+
+const PROJECT_ROOT = resolve(__dirname, '..');
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+type Size = { width: number; height: number };
+
+/** Width and height from a PNG's header, or null when the file is no PNG. */
+function pngSize(path: string): Size | null {
+  const head = Buffer.alloc(24);
+  const file = openSync(path, 'r');
+  try {
+    readSync(file, head, 0, head.length, 0);
+  } finally {
+    closeSync(file);
+  }
+  if (!head.subarray(0, 8).equals(PNG_SIGNATURE) || head.toString('ascii', 12, 16) !== 'IHDR') return null;
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+/**
+ * A picture setting: a PNG, relative to the project folder (or absolute), of
+ * `size` when given. Returns the absolute path of the setting or of `fallback`.
+ */
+function checkPicture(env: Env, setting: string, fallback: string, size?: Size): string {
+  const value = env[setting];
+  if (value === undefined || value === '') return resolve(PROJECT_ROOT, fallback);
+  const path = resolve(PROJECT_ROOT, value);
+  let found: Size | null;
+  try {
+    found = pngSize(path);
+  } catch {
+    throw new BuildSettingError(setting, value, 'a PNG file (path from the project folder); the file cannot be read');
+  }
+  if (found === null) throw new BuildSettingError(setting, value, 'a PNG file; this file is not a PNG');
+  if (size !== undefined && (found.width !== size.width || found.height !== size.height)) {
+    throw new BuildSettingError(
+      setting,
+      value,
+      `a ${size.width} x ${size.height} PNG; this one is ${found.width} x ${found.height}`,
+    );
+  }
+  return path;
+}
 
 function readLinks(env: Env): BuildSettings['links'] {
   const mode = env.LMS_EXTERNAL_LINKS ?? '';
   if (!['', 'app', 'browser'].includes(mode)) {
     throw new BuildSettingError('LMS_EXTERNAL_LINKS', mode, '"app" (the default: other sites open inside) or "browser"');
   }
-  const list = env.LMS_INSIDE_HOSTS ?? '';
-  const insideHosts = list
+  const insideHosts = (env.LMS_INSIDE_HOSTS ?? '')
     .split(',')
     .map((host) => host.trim())
     .filter((host) => host !== '')
@@ -42,29 +97,24 @@ function readLinks(env: Env): BuildSettings['links'] {
   return { externalInBrowser: mode === 'browser', insideHosts };
 }
 
-const PROJECT_ROOT = resolve(__dirname, '..');
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** A picture setting: a PNG file, relative to the project folder. */
-function checkPicture(setting: string, value: string | undefined, fallback: string): string {
-  if (value === undefined || value === '') return resolve(PROJECT_ROOT, fallback);
-  const path = resolve(PROJECT_ROOT, value);
-  const head = Buffer.alloc(PNG_SIGNATURE.length);
-  try {
-    const file = openSync(path, 'r');
-    try {
-      readSync(file, head, 0, head.length, 0);
-    } finally {
-      closeSync(file);
-    }
-  } catch {
-    throw new BuildSettingError(setting, value, 'a PNG file (path from the project folder); the file cannot be read');
+function readVersion(env: Env): { version: string; buildNumber: number } {
+  const version = env.LMS_VERSION || '1.0.0';
+  if (!/^(0|[1-9]\d{0,3})\.(0|[1-9]\d{0,3})\.(0|[1-9]\d{0,3})$/.test(version)) {
+    throw new BuildSettingError('LMS_VERSION', version, 'a version name such as 1.2.3');
   }
-  if (!head.equals(PNG_SIGNATURE)) throw new BuildSettingError(setting, value, 'a PNG file; this file is not a PNG');
-  return path;
+  const build = env.LMS_BUILD_NUMBER || '1';
+  // Google Play's limit for versionCode.
+  if (!/^[1-9]\d{0,9}$/.test(build) || Number(build) > 2_100_000_000) {
+    throw new BuildSettingError('LMS_BUILD_NUMBER', build, 'a whole number from 1 to 2100000000');
+  }
+  return { version, buildNumber: Number(build) };
 }
 
-type Env = Record<string, string | undefined>;
+function readSwitch(env: Env, setting: string): boolean {
+  const value = env[setting] ?? '';
+  if (!['', '0', '1'].includes(value)) throw new BuildSettingError(setting, value, '1 (on) or 0 (off, the default)');
+  return value === '1';
+}
 
 /** A release build is one made for an EAS profile other than development, or with LMS_RELEASE=1. */
 export function isRelease(env: Env): boolean {
@@ -83,6 +133,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     return DEFAULTS[name];
   };
   const host = checkHost('LMS_HOST', value('LMS_HOST'));
+  const brandColor = checkColor('LMS_BRAND_COLOR', env.LMS_BRAND_COLOR || DEFAULT_BRAND_COLOR);
+  const square = { width: 1024, height: 1024 };
   return {
     host,
     startAddress: startAddressFor(host),
@@ -90,9 +142,18 @@ export function readBuildSettings(env: Env): BuildSettings {
     appId: checkAppId('LMS_APP_ID', value('LMS_APP_ID')),
     release,
     pictures: {
-      offline: checkPicture('LMS_OFFLINE_PICTURE', env.LMS_OFFLINE_PICTURE, 'assets/error/offline.png'),
-      error: checkPicture('LMS_ERROR_PICTURE', env.LMS_ERROR_PICTURE, 'assets/error/error.png'),
+      offline: checkPicture(env, 'LMS_OFFLINE_PICTURE', 'assets/error/offline.png'),
+      error: checkPicture(env, 'LMS_ERROR_PICTURE', 'assets/error/error.png'),
     },
     links: readLinks(env),
+    brandColor,
+    identity: {
+      icon: checkPicture(env, 'LMS_ICON', 'assets/app/icon.png', square),
+      adaptiveForeground: checkPicture(env, 'LMS_ADAPTIVE_ICON', 'assets/app/adaptive_foreground.png', square),
+      iconBackground: checkColor('LMS_ICON_BACKGROUND', env.LMS_ICON_BACKGROUND || '#8B6FD6'),
+      splash: checkPicture(env, 'LMS_SPLASH', 'assets/app/splash.png', { width: 512, height: 512 }),
+    },
+    ...readVersion(env),
+    appLinks: readSwitch(env, 'LMS_APP_LINKS'),
   };
 }

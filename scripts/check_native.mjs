@@ -15,6 +15,10 @@ const env = {
   LMS_HOST: 'lms.uni.example',
   LMS_APP_NAME: "Uni's LMS & Co",
   LMS_APP_ID: 'edu.uni.lms',
+  LMS_VERSION: '2.3.4',
+  LMS_BUILD_NUMBER: '57',
+  LMS_BRAND_COLOR: '#0A6E4F',
+  LMS_APP_LINKS: '1',
 };
 const failures = [];
 const check = (what, ok) => {
@@ -63,7 +67,27 @@ try {
     );
   }
 
+  check('version name and code', gradle.includes('versionCode 57') && gradle.includes('versionName "2.3.4"'));
+  const exists = (path) => {
+    try {
+      return readFileSync(join(work, path)).length > 0;
+    } catch {
+      return false;
+    }
+  };
+  check('launcher icons made', ['mipmap-xxxhdpi/ic_launcher.webp', 'mipmap-xxxhdpi/ic_launcher_foreground.webp'].every((f) => exists(`android/app/src/main/res/${f}`)));
+  check('splash picture made', exists('android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'));
+  // The splash follows the brand's light and dark page colours.
+  check('splash colours from the brand colour', /splashscreen_background">#F[0-9A-F]{5}</i.test(read('android/app/src/main/res/values/colors.xml')) &&
+    /splashscreen_background">#1[0-9A-F]{5}</i.test(read('android/app/src/main/res/values-night/colors.xml')));
+  check(
+    'App Links: verified https intent filter for the site host',
+    /<intent-filter android:autoVerify="true"[^>]*>\s*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="https" android:host="lms.uni.example"\/>/.test(manifest),
+  );
+
   const plist = read("ios/UnisLMSCo/Info.plist");
+  check('iOS build number', /CFBundleVersion<\/key>\s*<string>57</.test(plist));
+  check('iOS associated domain', read('ios/UnisLMSCo/UnisLMSCo.entitlements').includes('<string>applinks:lms.uni.example</string>'));
   check('iOS display name', plist.includes('<string>Uni&apos;s LMS &amp; Co</string>') || plist.includes("<string>Uni's LMS &amp; Co</string>"));
   check('iOS development region en_US', /CFBundleDevelopmentRegion<\/key>\s*<string>en_US</.test(plist));
   check('iOS localizations en_US only', /CFBundleLocalizations<\/key>\s*<array>\s*<string>en_US<\/string>\s*<\/array>/.test(plist));
@@ -74,6 +98,8 @@ try {
   for (const [setting, value, expected] of [
     ['LMS_HOST', 'https://lms.uni.example/login', '"https://lms.uni.example/login" is not valid; expected a bare host name'],
     ['LMS_OFFLINE_PICTURE', 'branding/missing.png', '"branding/missing.png" is not valid; expected a PNG file'],
+    ['LMS_ICON', 'assets/app/splash.png', 'expected a 1024 x 1024 PNG; this one is 512 x 512'],
+    ['LMS_HOST', 'lms.uni.example:8443', 'App Links need LMS_HOST without a port'],
   ]) {
     const bad = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
       cwd: work,

@@ -66,6 +66,29 @@ const refresh = `
   <path d="M20 3.6 V9.4 H14.2 Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="1" stroke-linejoin="round"/>
 </svg>`;
 
+// The app's icon: an open book with a bookmark. `mark` is the artwork alone
+// (transparent, inside the adaptive icon's safe zone); `icon` puts it on the
+// brand-purple square the stores and iOS want (opaque, no rounded corners).
+const mark = `
+<g>
+  <path d="M120 78 C100 66 74 62 50 66 V164 C74 160 100 164 120 176 Z" fill="${colour.detail}"/>
+  <path d="M120 78 C140 66 166 62 190 66 V164 C166 160 140 164 120 176 Z" fill="${colour.paper}"/>
+  <path d="M120 78 V176" stroke="${colour.bodyDark}" stroke-width="4"/>
+  <path d="M150 68 H168 V112 L159 103 L150 112 Z" fill="${colour.accent}" stroke="${colour.accentEdge}" stroke-width="3" stroke-linejoin="round"/>
+  <g stroke="${colour.shadow}" stroke-width="5" stroke-linecap="round">
+    <line x1="64" y1="92" x2="104" y2="96"/><line x1="64" y1="110" x2="104" y2="114"/><line x1="64" y1="128" x2="96" y2="131"/>
+    <line x1="136" y1="122" x2="176" y2="118"/><line x1="136" y1="140" x2="170" y2="137"/>
+  </g>
+</g>`;
+const markAlone = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
+  <g transform="translate(120 120) scale(0.62) translate(-120 -121)">${mark}</g></svg>`;
+const icon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
+  <rect width="240" height="240" fill="${colour.body}"/>
+  <g transform="translate(120 120) scale(0.9) translate(-120 -121)">${mark}</g></svg>`;
+const splash = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
+  <circle cx="120" cy="120" r="112" fill="${colour.body}"/>
+  <g transform="translate(120 120) scale(0.8) translate(-120 -121)">${mark}</g></svg>`;
+
 async function write(svg, px, path, colours) {
   const png = await sharp(Buffer.from(svg), { density: 72 * (px / 24) })
     .resize(px, px)
@@ -79,6 +102,9 @@ async function write(svg, px, path, colours) {
 
 await write(offline, PICTURE_PX, 'assets/error/offline.png', 64);
 await write(error, PICTURE_PX, 'assets/error/error.png', 64);
+await write(icon, 1024, 'assets/app/icon.png', 64);
+await write(markAlone, 1024, 'assets/app/adaptive_foreground.png', 64);
+await write(splash, 512, 'assets/app/splash.png', 64);
 for (const [scale, suffix] of [[1, ''], [2, '@2x'], [3, '@3x']]) {
   await write(refresh, 18 * scale, `assets/icons/refresh${suffix}.png`, 16);
 }

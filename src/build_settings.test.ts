@@ -8,6 +8,7 @@ test('embedded settings are taken as built; the site host is the start address\'
   const embedded = {
     startAddress: 'https://lms.uni.edu:8443/login/index.php',
     links: { externalInBrowser: true, insideHosts: ['login.idp.example'] },
+    appLinks: true,
     colors: DEVELOPMENT_SETTINGS.colors,
   };
   expect(parseEmbedded(embedded)).toEqual({

@@ -11,6 +11,8 @@ import type { ColorRoles } from './theme_provider';
 export type AppSettings = {
   startAddress: string;
   links: LinkSettings;
+  /** Whether the OS hands the site's https links to the app. */
+  appLinks: boolean;
   colors: { light: ColorRoles; dark: ColorRoles };
 };
 
@@ -19,6 +21,7 @@ export type AppSettings = {
 export const DEVELOPMENT_SETTINGS: AppSettings = {
   startAddress: 'https://lms.example.edu/login/index.php',
   links: { siteHost: 'lms.example.edu', externalInBrowser: false, insideHosts: [] },
+  appLinks: false,
   colors: {
     light: {
       primary: '#6750A4',
@@ -83,6 +86,7 @@ export function parseEmbedded(embedded: unknown): AppSettings {
   return {
     startAddress,
     links: checkLinks(value.links, startAddress),
+    appLinks: value.appLinks === true,
     colors: { light: checkRoles('colors.light', colors?.light), dark: checkRoles('colors.dark', colors?.dark) },
   };
 }
@@ -96,6 +100,7 @@ function onOrigin(settings: AppSettings, origin: string): AppSettings {
   return {
     ...settings,
     startAddress: `${origin}${START_PATH}`,
+    appLinks: false,
     links: { ...settings.links, siteHost: host, externalInBrowser: true, cleartextSite: origin.startsWith('http:') },
   };
 }

@@ -97,3 +97,10 @@ export function decideNewWindow(url: string, settings: LinkSettings): Decision {
   if (decision.action !== 'load') return decision;
   return parseWebAddress(url) === null ? { action: 'block' } : { action: 'load-instead', url };
 }
+
+/** An App Link the OS hands to the app: only https on the site's own host is taken. */
+export function acceptIncomingLink(url: unknown, settings: LinkSettings): string | null {
+  if (typeof url !== 'string') return null;
+  const web = parseWebAddress(url);
+  return web?.scheme === 'https' && sameHost(web.host, settings.siteHost) ? url : null;
+}

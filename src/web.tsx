@@ -9,7 +9,9 @@ import { ERROR_PAGE_PICTURES, ErrorScreen } from './error';
 import { LoadingIndicator } from './loading_indicator';
 import { useMessageHost } from './message_host';
 import { PageLoadState } from './page_load_state';
+import { acceptIncomingLink } from './navigation_policy';
 import { isOffline } from './platform/connectivity';
+import { initialLink, onIncomingLink } from './platform/incoming_links';
 import { preloadPictures } from './platform/preload_pictures';
 import { reportError } from './platform/report_error';
 import { AppWebView, type WebViewEvents, type WebViewHandle } from './platform/web_view';
@@ -101,10 +103,15 @@ export function WebScreen() {
     return () => state.tearDown();
   }, [state]);
 
+  const initialRequest = useInitialRequest(state);
+
   // Built once: the web view keeps its identity and its page across redraws.
   const webView = useMemo(
-    () => <AppWebView startAddress={appSettings().startAddress} links={appSettings().links} events={state} />,
-    [state],
+    () =>
+      initialRequest === null ? null : (
+        <AppWebView startAddress={initialRequest} links={appSettings().links} events={state} />
+      ),
+    [state, initialRequest],
   );
 
   const { pageLoad } = state;
@@ -124,6 +131,33 @@ export function WebScreen() {
       </View>
     </BackScope>
   );
+}
+
+/**
+ * The web view's first address: the start address, or with App Links on, the
+ * link the app was opened with (only https on the site's host; anything else
+ * is outside input and ignored). While the app runs, such a link navigates
+ * the existing web view. Null while the cold-start link is still being asked.
+ */
+function useInitialRequest(state: WebScreenState): string | null {
+  const { startAddress, links, appLinks } = appSettings();
+  const [initial, setInitial] = useState<string | null>(appLinks ? null : startAddress);
+  useEffect(() => {
+    if (!appLinks) return;
+    let asked = true;
+    initialLink()
+      .catch(() => null)
+      .then((link) => asked && setInitial(acceptIncomingLink(link, links) ?? startAddress));
+    const stop = onIncomingLink((url) => {
+      const link = acceptIncomingLink(url, links);
+      if (link !== null) state.webViewController?.load(link);
+    });
+    return () => {
+      asked = false;
+      stop();
+    };
+  }, [appLinks, links, startAddress, state]);
+  return initial;
 }
 
 const styles = StyleSheet.create({

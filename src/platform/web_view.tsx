@@ -29,6 +29,8 @@ import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } f
 export type WebViewHandle = {
   reload(): void;
   goBack(): void;
+  /** Navigates this web view to `url` (a checked address). */
+  load(url: string): void;
   /** Hides the pull-to-refresh indicator. */
   endRefreshing(): void;
 };
@@ -85,6 +87,11 @@ const renderNothing = () => <></>;
 // whitelist would otherwise hand some to Linking on its own.
 const ALL_ORIGINS = ['*'];
 
+/** Navigates the page itself, so history and back work as for a link (the address is quoted as data). */
+function navigateTo(web: WebView | null, url: string): void {
+  web?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+}
+
 type PullHandle = { end(): void; setAtTop(atTop: boolean): void };
 
 /**
@@ -135,6 +142,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     events.onCreated({
       reload: () => web.current?.reload(),
       goBack: () => web.current?.goBack(),
+      load: (url) => navigateTo(web.current, url),
       endRefreshing: () => pull.current?.end(),
     });
   }, [events]);
@@ -146,7 +154,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         case 'load':
           return true;
         case 'load-instead':
-          web.current?.injectJavaScript(`window.location.assign(${JSON.stringify(decision.url)});true;`);
+          navigateTo(web.current, decision.url);
           return false;
         case 'browser':
         case 'os':

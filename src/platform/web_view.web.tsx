@@ -122,6 +122,11 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
           element.src = attempted.current;
         }
       },
+      load: (url) => {
+        const win = readable(element);
+        if (win !== null) win.location.assign(url);
+        else element.src = url;
+      },
       goBack: () => {
         const win = readable(element);
         if (win?.navigation?.canGoBack) win.navigation.back();
