@@ -150,8 +150,12 @@ export function startServer({ port = 0, dist }) {
       if (req.method === 'DELETE') log.length = 0;
       return send(200, JSON.stringify(log), { 'Content-Type': TYPES['.json'] });
     }
-    log.push({ method: req.method, path: url.pathname + url.search });
+    log.push({ method: req.method, path: url.pathname + url.search, at: performance.now() });
     if (url.pathname === '/') return send(302, '', { Location: '/app/' });
+    // The benchmark's yardstick: a page holding only a frame on the start address.
+    if (url.pathname === '/__plain') {
+      return send(200, '<!doctype html><iframe src="/login/index.php" style="border:0;width:100%;height:100%"></iframe>');
+    }
     if (url.pathname === '/app' || url.pathname.startsWith('/app/')) {
       app(root, url, send).catch(() => send(500, 'error'));
       return;

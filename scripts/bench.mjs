@@ -59,10 +59,49 @@ function redraws() {
   return JSON.parse(readFileSync(out, 'utf8'));
 }
 
+/** Median time from navigation start to the server seeing /login/index.php: preview vs a bare frame page. */
+async function previewStartUp() {
+  const chromiumPath =
+    process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!chromiumPath) return null;
+  const dist = join(scratch, 'web');
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], root, { LMS_PREVIEW: '1' });
+  const { startServer } = await import('../preview/server.mjs');
+  const { chromium } = await import('playwright-core');
+  const server = await startServer({ port: 0, dist });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
+  const base = `http://localhost:${server.port}`;
+  const times = { preview: [], plain: [] };
+  try {
+    for (let i = 0; i < 10; i++) {
+      for (const [name, path] of [['preview', '/app/'], ['plain', '/__plain']]) {
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        server.log.length = 0;
+        const start = performance.now();
+        await page.goto(base + path);
+        const deadline = Date.now() + 10_000;
+        let seen;
+        while (!(seen = server.log.find((r) => r.path === '/login/index.php')) && Date.now() < deadline) {
+          await new Promise((r) => setTimeout(r, 2));
+        }
+        if (seen) times[name].push(seen.at - start);
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    server.server.close();
+  }
+  const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  return { previewMs: median(times.preview), plainMs: median(times.plain) };
+}
+
 try {
   const app = androidWeight(root, 'app');
   const bare = androidWeight(bareApp(), 'bare');
   const counts = redraws();
+  const startUp = await previewStartUp();
   const figures = {
     appBytecode: app.bytecode,
     bareBytecode: bare.bytecode,
@@ -71,6 +110,11 @@ try {
     bareAssets: bare.assets,
     assetsBeyondBare: app.assets - bare.assets,
     ...counts,
+    ...(startUp && {
+      previewStartMs: Number(startUp.previewMs.toFixed(1)),
+      plainFrameStartMs: Number(startUp.plainMs.toFixed(1)),
+      previewStartRatio: Number((startUp.previewMs / startUp.plainMs).toFixed(2)),
+    }),
   };
   const rows = [
     ['Android bytecode, app / bare (goal <= 1.10x)', `${app.bytecode} / ${bare.bytecode} B = ${figures.bytecodeRatio}x`],
@@ -79,6 +123,10 @@ try {
     ['Web view renders caused by the app after mount (goal 0)', counts.webViewRendersByApp],
     ['Web view renders from its own state (reported)', counts.webViewRendersByLibrary],
     ['Web screen renders in 10 s of indicator animation (goal 0)', counts.webScreenRendersDuringAnimation],
+    startUp
+      ? ['Preview start to first login request, preview / plain frame (goal <= 1.5x)',
+        `${figures.previewStartMs} / ${figures.plainFrameStartMs} ms = ${figures.previewStartRatio}x`]
+      : ['Preview start-up', 'skipped: no Chromium'],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);

@@ -1,7 +1,7 @@
 // The browser preview's web view: an iframe on a page of the same origin, so
 // the app can read what the framed document does. It reports the same events
 // as the native web view seam.
-import { memo, useEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { Linking } from 'react-native';
 
 import { decideNavigation, decideNewWindow, type Decision } from '../navigation_policy';
@@ -45,7 +45,8 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   // The address being loaded, for a reload from the browser's error page.
   const attempted = useRef(startAddress);
 
-  useEffect(() => {
+  // Before paint: the frame starts loading as early as the app can make it.
+  useLayoutEffect(() => {
     const element = frame.current;
     if (element === null) return;
     const historyAtStart = window.history.length;
