@@ -60,6 +60,8 @@ try {
     check(`${permission} removed`, manifest.includes(`android.permission.${permission}" tools:node="remove"`));
   }
   check('no cleartext traffic', !/usesCleartextTraffic="true"/.test(manifest));
+  check('Safe Browsing left on', !/EnableSafeBrowsing"\s+android:value="false"/.test(manifest));
+  check('no CAMERA permission (uploads use the camera app)', !manifest.includes('android.permission.CAMERA"/>'));
   for (const scheme of ['mailto', 'tel', 'sms', 'geo', 'market']) {
     check(
       `package visibility for ${scheme}:`,
