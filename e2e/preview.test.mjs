@@ -24,6 +24,15 @@ function findChromium() {
   return null;
 }
 
+/** Polls `condition` until it holds (five seconds at most). */
+async function until(condition) {
+  const deadline = Date.now() + 5000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('condition not met within 5 s');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const chromiumPath = findChromium();
 if (chromiumPath === null) console.log('e2e: no Chromium found (set CHROMIUM_PATH or install chromium): skipped');
 
@@ -101,11 +110,11 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
     await site.getByRole('link', { name: 'A missing page (404)' }).click();
     await page.getByText(GENERIC).waitFor();
     await shot('generic-error');
-    const asked = (await log()).filter((line) => line === 'GET /no/such/page').length;
+    const asked = async () => (await log()).filter((line) => line === 'GET /no/such/page').length;
+    const before = await asked();
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await page.getByRole('progressbar').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    assert.equal((await log()).filter((line) => line === 'GET /no/such/page').length, asked + 1);
+    await until(async () => (await asked()) === before + 1);
+    await until(async () => (await page.getByRole('progressbar').count()) === 0);
     // Still missing: the page stays.
     assert.equal(await page.getByText(GENERIC).count(), 1);
 
