@@ -12,7 +12,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Linking, Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -25,6 +25,7 @@ import type {
 
 import { argb } from '../colors';
 import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } from '../navigation_policy';
+import { carryOut } from './link_actions';
 
 export type WebViewHandle = {
   reload(): void;
@@ -148,31 +149,14 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   }, [events]);
 
   const handlers = useMemo(() => {
-    const openOutside = (url: string) => Linking.openURL(url).catch(() => events.onLinkUnavailable());
-    const carryOut = (decision: Decision): boolean => {
-      switch (decision.action) {
-        case 'load':
-          return true;
-        case 'load-instead':
-          navigateTo(web.current, decision.url);
-          return false;
-        case 'browser':
-        case 'os':
-          void openOutside(decision.url);
-          return false;
-        case 'unavailable':
-          events.onLinkUnavailable();
-          return false;
-        case 'block':
-          return false;
-      }
-    };
+    const act = (decision: Decision) =>
+      carryOut(decision, (url) => navigateTo(web.current, url), () => events.onLinkUnavailable());
     return {
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
         // Android sends no isTopFrame and asks for the top frame only.
-        carryOut(decideNavigation(request.url, request.isTopFrame ?? true, links)),
+        act(decideNavigation(request.url, request.isTopFrame ?? true, links)),
       onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
-        carryOut(decideNewWindow(nativeEvent.targetUrl, links));
+        act(decideNewWindow(nativeEvent.targetUrl, links));
       },
       onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
         // Android sends load start from doUpdateVisitedHistory, also for

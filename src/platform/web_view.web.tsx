@@ -2,10 +2,10 @@
 // the app can read what the framed document does. It reports the same events
 // as the native web view seam.
 import { memo, useLayoutEffect, useRef } from 'react';
-import { Linking } from 'react-native';
 
 import { decideNavigation, decideNewWindow, type Decision } from '../navigation_policy';
 import { BACK_EVENT, isBackKey } from './back_key';
+import { carryOut } from './link_actions';
 // Types only: at run time './web_view' is this file on the web.
 import type { AppWebViewProps, WebViewHandle } from './web_view';
 
@@ -51,12 +51,8 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     if (element === null) return;
     const historyAtStart = window.history.length;
 
-    const openOutside = (url: string) => Linking.openURL(url).catch(() => events.onLinkUnavailable());
-    const carryOut = (decision: Decision, win: FrameWindow) => {
-      if (decision.action === 'load-instead') win.location.assign(decision.url);
-      else if (decision.action === 'browser' || decision.action === 'os') void openOutside(decision.url);
-      else if (decision.action === 'unavailable') events.onLinkUnavailable();
-    };
+    const act = (decision: Decision, win: FrameWindow) =>
+      carryOut(decision, (url) => win.location.assign(url), () => events.onLinkUnavailable());
 
     const watch = (win: FrameWindow) => {
       const navigation = win.navigation;
@@ -66,8 +62,9 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
           if (navigate.destination.sameDocument || navigate.downloadRequest !== null) return;
           const decision = decideNavigation(navigate.destination.url, true, links);
           if (decision.action !== 'load') {
+            // Cancel this one before any replacement navigation starts.
             event.preventDefault();
-            carryOut(decision, win);
+            act(decision, win);
             return;
           }
           attempted.current = navigate.destination.url;
@@ -82,10 +79,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         const link = (event.target as Element | null)?.closest?.('a[target="_blank"]') as HTMLAnchorElement | null;
         if (link === null || link === undefined) return;
         event.preventDefault();
-        carryOut(decideNewWindow(link.href, links), win);
+        act(decideNewWindow(link.href, links), win);
       });
       win.open = ((url?: string | URL) => {
-        if (url !== undefined) carryOut(decideNewWindow(String(url), links), win);
+        if (url !== undefined) act(decideNewWindow(String(url), links), win);
         return null;
       }) as typeof win.open;
       // Focus moves into the frame after a click: pass the back key up.
