@@ -12,7 +12,7 @@ import {
 import { Animated, PanResponder, StyleSheet } from 'react-native';
 
 import type { MessageHost } from './back_pressed';
-import { useThemedColor } from './theme';
+import { useTheme, useThemedColor } from './theme';
 
 /** How long a message stays. */
 export const MESSAGE_MS = 2000;
@@ -34,7 +34,9 @@ type BarHandle = { show(message: string): void };
  * one showing and starts its two seconds again.
  */
 const SnackBar = forwardRef<BarHandle>(function SnackBar(_props, ref) {
-  const [shown, setShown] = useState<{ message: string; serial: number } | null>(null);
+  // A fresh object per message, so the same text again restarts its two seconds.
+  const [shown, setShown] = useState<{ message: string } | null>(null);
+  const { theme } = useTheme();
   const [drag] = useState(() => new Animated.Value(0));
   const background = useThemedColor((theme) => theme.snackBar.backgroundColor);
   const text = useThemedColor((theme) => theme.snackBar.textColor);
@@ -42,7 +44,7 @@ const SnackBar = forwardRef<BarHandle>(function SnackBar(_props, ref) {
   useImperativeHandle(ref, () => ({
     show: (message) => {
       drag.setValue(0);
-      setShown((previous) => ({ message, serial: (previous?.serial ?? 0) + 1 }));
+      setShown({ message });
     },
   }));
 
@@ -75,7 +77,9 @@ const SnackBar = forwardRef<BarHandle>(function SnackBar(_props, ref) {
       accessibilityLiveRegion="polite"
       style={[styles.bar, { backgroundColor: background, transform: [{ translateY: drag }] }]}
     >
-      <Animated.Text style={[styles.text, { color: text }]}>{shown.message}</Animated.Text>
+      <Animated.Text style={[styles.text, { color: text, fontWeight: theme.snackBar.fontWeight }]}>
+        {shown.message}
+      </Animated.Text>
     </Animated.View>
   );
 });
@@ -107,5 +111,5 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  text: { fontSize: 14, fontWeight: '700' },
+  text: { fontSize: 14 },
 });
