@@ -1,9 +1,12 @@
 // The browser preview: the exported web app under /app/ and, at the same
-// origin, a small stand-in learning site. No dependencies; 127.0.0.1 only.
-//   node preview/server.mjs [--port N] [--dist DIR]
+// origin, a small stand-in learning site, or with a site host the
+// institution's own site through a reverse proxy. No dependencies; 127.0.0.1 only.
+//   node preview/server.mjs [--port N] [--dist DIR] [--site HOST]
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { createSiteProxy } from './proxy.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -137,15 +140,22 @@ async function app(dist, url, send) {
   }
 }
 
-export function startServer({ port = 0, dist }) {
+/** `siteHost`: host[:port] of the institution's site, proxied instead of the stand-in. */
+export function startServer({ port = 0, dist, siteHost = null }) {
   const root = resolve(dist);
   const log = [];
+  const proxy = siteHost === null ? null : createSiteProxy(siteHost);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const send = (status, body, headers = {}) => {
       res.writeHead(status, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store', ...headers });
       res.end(body);
     };
+    if (proxy !== null) {
+      if (url.pathname === '/app' || url.pathname.startsWith('/app/')) app(root, url, send).catch(() => send(500, 'error'));
+      else proxy(req, res);
+      return;
+    }
     if (url.pathname === '/__log') {
       if (req.method === 'DELETE') log.length = 0;
       return send(200, JSON.stringify(log), { 'Content-Type': TYPES['.json'] });
@@ -172,9 +182,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const at = process.argv.indexOf(name);
     return at === -1 ? fallback : process.argv[at + 1];
   };
+  const siteHost = arg('--site', null);
   const { port } = await startServer({
     port: Number(arg('--port', process.env.PORT ?? 8090)),
     dist: arg('--dist', 'dist'),
+    siteHost,
   });
-  console.log(`Preview: http://localhost:${port}/app/  (stand-in site at the same origin; Alt+Left is the back button)`);
+  const what = siteHost === null ? 'stand-in site' : `https://${siteHost}, proxied,`;
+  console.log(`Preview: http://localhost:${port}/app/  (${what} at the same origin; Alt+Left is the back button)`);
 }

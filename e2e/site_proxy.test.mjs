@@ -1,0 +1,281 @@
+// The preview's reverse proxy over HTTP, against a local https site with a
+// throwaway certificate: what the site receives and what the browser gets back.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, deflateSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
+
+import { addressRewriter, checkSite } from '../preview/proxy.mjs';
+import { makeCertificate, startProxyPreview, startTlsSite } from './tls_site.mjs';
+
+const ENCODE = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync, identity: (b) => b };
+const DECODE = { gzip: gunzipSync, deflate: inflateSync, br: brotliDecompressSync, identity: (b) => b };
+
+/** One request to the preview; the body as raw bytes (no decoding). */
+function ask(port, path, { method = 'GET', headers = {}, body } = {}) {
+  return new Promise((resolveAsk, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers: { host: `localhost:${port}`, ...headers } }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => resolveAsk({ status: res.statusCode, message: res.statusMessage, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function rewrite(site, origin, chunks) {
+  const out = [];
+  const stream = addressRewriter(site, origin);
+  stream.on('data', (chunk) => out.push(chunk));
+  for (const chunk of chunks) stream.write(chunk);
+  await new Promise((done) => stream.end(done));
+  return Buffer.concat(out).toString('utf8');
+}
+
+describe('address rewriting', () => {
+  const site = 'lms.test:8443';
+  const origin = 'http://localhost:8090';
+  // Every form the site writes its own address in, and look-alikes that are other sites.
+  const text =
+    '<a href="https://lms.test:8443/my/">é</a> "https:\\/\\/lms.test:8443\\/x" url(HTTPS://LMS.TEST:8443/a.png) ' +
+    'https://lms.test:8443 https://lms.test:84430/ https://lms.test:8443.evil/ https://other.test/ http://lms.test:8443/ https://lms.test:8443';
+  const expected =
+    '<a href="http://localhost:8090/my/">é</a> "http:\\/\\/localhost:8090\\/x" url(http://localhost:8090/a.png) ' +
+    'http://localhost:8090 https://lms.test:84430/ https://lms.test:8443.evil/ https://other.test/ http://lms.test:8443/ http://localhost:8090';
+
+  test('rewrites the site and only the site, however the bytes are split', async () => {
+    const bytes = Buffer.from(text);
+    assert.equal(await rewrite(site, origin, [bytes]), expected);
+    for (let at = 1; at < bytes.length; at++) {
+      assert.equal(await rewrite(site, origin, [bytes.subarray(0, at), bytes.subarray(at)]), expected, `split at ${at}`);
+    }
+    assert.equal(await rewrite(site, origin, [...bytes].map((byte) => Buffer.from([byte]))), expected);
+  });
+
+  for (const [given, ok] of [
+    ['lms.your-institution.edu', true],
+    ['LMS.Example.EDU:8443', true],
+    ['localhost:4443', true],
+    ['https://lms.example.edu', false],
+    ['lms.example.edu/login', false],
+    ['user@lms.example.edu', false],
+    ['', false],
+  ]) {
+    test(`site "${given}" is ${ok ? 'taken' : 'refused'}`, () => {
+      if (ok) assert.equal(checkSite(given), given.toLowerCase());
+      else assert.throws(() => checkSite(given), /LMS_HOST/);
+    });
+  }
+});
+
+describe('the proxy in front of an https site', () => {
+  let tls;
+  let site;
+  let preview;
+  let dist;
+  const seen = [];
+  // Per path: how the site answers. `hold` keeps a download open until released.
+  let release;
+  const held = new Promise((resolveHold) => (release = resolveHold));
+
+  before(async () => {
+    tls = makeCertificate();
+    dist = mkdtempSync(join(tmpdir(), 'lms-dist-'));
+    site = await startTlsSite(async (req, res) => {
+      const url = new URL(req.url, 'https://site');
+      let body = '';
+      for await (const chunk of req) body += chunk;
+      seen.push({ path: req.url, headers: req.headers, body });
+      const self = `https://${req.headers.host}`;
+      if (url.pathname === '/text') {
+        const coding = url.searchParams.get('coding');
+        const payload = `<a href="${self}/my/">my</a> {"u":"${self.replaceAll('/', '\\/')}\\/x"} https://elsewhere.test/`;
+        res.writeHead(200, { 'Content-Type': url.searchParams.get('type'), 'Content-Encoding': coding });
+        return res.end(ENCODE[coding](Buffer.from(payload)));
+      }
+      if (url.pathname === '/picture') {
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': `png ${self}`.length });
+        return res.end(`png ${self}`);
+      }
+      if (url.pathname === '/range') {
+        const whole = `<p>${self}/</p>`;
+        const part = whole.slice(0, -4);
+        res.writeHead(206, { 'Content-Type': 'text/html', 'Content-Range': `bytes 0-${part.length - 1}/${whole.length}`, 'Content-Length': part.length });
+        return res.end(part);
+      }
+      if (url.pathname === '/cached') {
+        res.writeHead(304, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip', ETag: '"1"' });
+        return res.end();
+      }
+      if (url.pathname === '/login') {
+        res.writeHead(303, 'See Other', {
+          Location: `${self}/my/?a=1`,
+          'Content-Location': `${self}/login`,
+          'Set-Cookie': [
+            `MoodleSession=abc; path=/; domain=${req.headers.host.split(':')[0]}; secure; HttpOnly; SameSite=None`,
+            'lang=en; Domain=.localhost; Path=/',
+          ],
+        });
+        return res.end();
+      }
+      if (url.pathname === '/away') {
+        res.writeHead(302, { Location: 'https://idp.elsewhere.test/sso?return=1' });
+        return res.end();
+      }
+      if (url.pathname === '/teapot') {
+        res.writeHead(418, 'Short and Stout', { 'Content-Type': 'text/html' });
+        return res.end(`<p>${self}</p>`);
+      }
+      if (url.pathname === '/download') {
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment; filename="a.bin"' });
+        res.write(Buffer.alloc(64 * 1024, 1));
+        await held;
+        return res.end(Buffer.alloc(1024, 2));
+      }
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('missing');
+    }, tls);
+    preview = await startProxyPreview({ site: site.host, dist, ca: tls.certPath });
+  });
+
+  after(async () => {
+    release();
+    await preview?.stop();
+    await site?.stop();
+    tls?.remove();
+    if (dist) rmSync(dist, { recursive: true, force: true });
+  });
+
+  test('prints its address and the site', () => {
+    assert.match(preview.printed, new RegExp(`https://${site.host}`));
+  });
+
+  for (const [type, coding] of [
+    ['text/html; charset=utf-8', 'gzip'],
+    ['text/css', 'br'],
+    ['text/javascript', 'deflate'],
+    ['application/json', 'identity'],
+    ['application/ld+json', 'gzip'],
+  ]) {
+    test(`${type} in ${coding}: the site's addresses move to the preview, in the same coding`, async () => {
+      const answer = await ask(preview.port, `/text?type=${encodeURIComponent(type)}&coding=${coding}`, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], coding);
+      assert.equal(
+        DECODE[coding](answer.body).toString(),
+        `<a href="${preview.base}/my/">my</a> {"u":"${preview.base.replaceAll('/', '\\/')}\\/x"} https://elsewhere.test/`,
+      );
+    });
+  }
+
+  // What passes through unchanged: [case, path, method, status, body from (site origin, preview origin)].
+  for (const [name, path, method, status, body] of [
+    ['a picture keeps its bytes and length', '/picture', 'GET', 200, (self) => `png ${self}`],
+    ['a range keeps its bytes', '/range', 'GET', 206, (self) => `<p>${self}/`],
+    ['a 304 gets no body added', '/cached', 'GET', 304, () => ''],
+    ['HEAD gets no body added', '/text?type=text/html&coding=gzip', 'HEAD', 200, () => ''],
+    ['an unusual status passes with its reason, its page rewritten', '/teapot', 'GET', 418, (_, base) => `<p>${base}</p>`],
+  ]) {
+    test(name, async () => {
+      const answer = await ask(preview.port, path, { method });
+      assert.equal(answer.status, status);
+      assert.equal(answer.body.toString(), body(`https://${site.host}`, preview.base));
+      if (status === 418) assert.equal(answer.message, 'Short and Stout');
+      if (status === 200 || status === 206) assert.equal(answer.headers['content-length'], method === 'HEAD' ? undefined : String(answer.body.length));
+    });
+  }
+
+  test('the site sees its own host, origin and referer; bodies and cookies reach it', async () => {
+    await ask(preview.port, '/login', {
+      method: 'POST',
+      headers: {
+        origin: preview.base,
+        referer: `${preview.base}/login?from=${preview.base}`,
+        cookie: 'MoodleSession=abc',
+        'accept-encoding': 'zstd, br, gzip',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: 'username=a&password=b',
+    });
+    const { headers, body } = seen.findLast((entry) => entry.path === '/login');
+    assert.equal(headers.host, site.host);
+    assert.equal(headers.origin, `https://${site.host}`);
+    // Only the address itself moves; what it carries in its query is the page's business.
+    assert.equal(headers.referer, `https://${site.host}/login?from=${preview.base}`);
+    assert.equal(headers.cookie, 'MoodleSession=abc');
+    assert.equal(headers['accept-encoding'], 'br, gzip');
+    assert.equal(body, 'username=a&password=b');
+  });
+
+  test('redirects and cookies stay on the preview: Location and Content-Location move, Domain goes, Secure stays', async () => {
+    const answer = await ask(preview.port, '/login', { method: 'POST' });
+    assert.equal(answer.status, 303);
+    assert.equal(answer.headers.location, `${preview.base}/my/?a=1`);
+    assert.equal(answer.headers['content-location'], `${preview.base}/login`);
+    assert.deepEqual(answer.headers['set-cookie'], [
+      'MoodleSession=abc; path=/; secure; HttpOnly; SameSite=None',
+      'lang=en; Path=/',
+    ]);
+    const away = await ask(preview.port, '/away');
+    assert.equal(away.headers.location, 'https://idp.elsewhere.test/sso?return=1');
+  });
+
+  test('a download streams: its first bytes arrive while the site is still sending', async () => {
+    const first = await new Promise((resolveFirst, reject) => {
+      const req = request({ host: '127.0.0.1', port: preview.port, path: '/download', headers: { host: `localhost:${preview.port}` } }, (res) => {
+        let total = 0;
+        res.on('data', (chunk) => {
+          if (total === 0) resolveFirst({ res, headers: res.headers });
+          total += chunk.length;
+        });
+        res.on('end', () => (res.total = total));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    assert.equal(first.headers['content-disposition'], 'attachment; filename="a.bin"');
+    release();
+    await new Promise((done) => first.res.on('end', done));
+    assert.equal(first.res.total, 65 * 1024);
+  });
+
+  test('another Host than localhost is refused', async () => {
+    const answer = await ask(preview.port, '/text', { headers: { host: `attacker.test:${preview.port}` } });
+    assert.equal(answer.status, 421);
+    assert.equal(seen.some((entry) => entry.headers.host === `attacker.test:${preview.port}`), false);
+  });
+});
+
+describe('a site the proxy cannot use', () => {
+  let tls;
+  let dist;
+  before(() => {
+    tls = makeCertificate();
+    dist = mkdtempSync(join(tmpdir(), 'lms-dist-'));
+  });
+  after(() => {
+    tls?.remove();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  test('an untrusted certificate and a site that is gone: no answer at all, and the reason on the terminal', async () => {
+    const site = await startTlsSite((req, res) => res.end('secret'), tls);
+    const untrusting = await startProxyPreview({ site: site.host, dist });
+    await assert.rejects(ask(untrusting.port, '/'), /socket hang up|ECONNRESET/);
+    assert.match(untrusting.errors(), /DEPTH_ZERO_SELF_SIGNED_CERT.*NODE_EXTRA_CA_CERTS/);
+    await untrusting.stop();
+
+    const trusting = await startProxyPreview({ site: site.host, dist, ca: tls.certPath });
+    assert.equal((await ask(trusting.port, '/')).body.toString(), 'secret');
+    await site.stop();
+    await assert.rejects(ask(trusting.port, '/'), /socket hang up|ECONNRESET/);
+    assert.match(trusting.errors(), new RegExp(`https://${site.host} did not answer: ECONNREFUSED`));
+    await trusting.stop();
+  });
+});

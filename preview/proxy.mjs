@@ -1,0 +1,242 @@
+// The institution's own site through the preview's origin: a reverse proxy to
+// https://<host>, so the app's frame is same-origin with the site's pages and
+// the site's `X-Frame-Options: sameorigin` holds. Plain node:http(s) and
+// node:zlib: the job is rewriting bodies and headers while streaming the rest,
+// which the proxy libraries leave to hand-written response handling anyway.
+import { Buffer } from 'node:buffer';
+import { Agent, request } from 'node:https';
+import { Transform, pipeline } from 'node:stream';
+import { createBrotliCompress, createBrotliDecompress, createDeflate, createGunzip, createGzip, createInflate } from 'node:zlib';
+
+// Headers of one connection, never forwarded (RFC 9110, 7.6.1).
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+const CODECS = {
+  gzip: [createGunzip, createGzip],
+  'x-gzip': [createGunzip, createGzip],
+  deflate: [createInflate, createDeflate],
+  br: [createBrotliDecompress, createBrotliCompress],
+};
+
+// Responses whose text may carry the site's absolute addresses.
+const REWRITTEN_TYPES =
+  /^\s*(?:text\/(?:html|css|javascript|ecmascript)|application\/(?:javascript|x-javascript|ecmascript|json|[\w.-]+\+json))\s*(?:;|$)/i;
+
+// Statuses that never have a body: nothing may be added to them (an encoder would).
+const hasBody = (method, status) => method !== 'HEAD' && status !== 204 && status !== 304 && status >= 200;
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Checks a site given as `host[:port]` and returns it in lower case.
+ * @param {string} value
+ */
+export function checkSite(value) {
+  let url;
+  try {
+    url = new URL(`https://${value}`);
+  } catch {
+    url = null;
+  }
+  const plain = url !== null && `https://${url.host}/` === url.href && url.host === value.toLowerCase();
+  // `new URL` drops a default :443; keep what was given.
+  const withDefaultPort = url !== null && `${url.host}:443` === value.toLowerCase();
+  if (!plain && !withDefaultPort) {
+    throw new Error(`LMS_HOST: expected the site's host, optionally with :port (lms.your-institution.edu), got "${value}"`);
+  }
+  return value.toLowerCase();
+}
+
+/**
+ * The site's absolute addresses (`https://<site>` and its JSON-escaped form
+ * `https:\/\/<site>`) replaced by `origin`, across chunk boundaries. Works on
+ * bytes (latin1 maps each byte to one character), so any ASCII-compatible
+ * charset passes unchanged. A longer host (`<site>.other`, `<site>:8443`) is
+ * not the site and stays.
+ */
+export function addressRewriter(site, origin) {
+  const host = escapeRegExp(site);
+  const pattern = new RegExp(`https:(//|\\\\/\\\\/)${host}(?![\\w.:-])`, 'gi');
+  const escapedOrigin = origin.replaceAll('/', '\\/');
+  const replace = (text) => text.replace(pattern, (_, slashes) => (slashes === '//' ? origin : escapedOrigin));
+  // A match starting in the last `hold` characters may be cut off, or need the next character to end.
+  const hold = 'https:\\/\\/'.length + site.length;
+  let tail = '';
+  return new Transform({
+    transform(chunk, _encoding, done) {
+      const text = tail + chunk.toString('latin1');
+      const cut = Math.max(0, text.length - hold);
+      let out = '';
+      let from = 0;
+      for (const match of text.matchAll(pattern)) {
+        if (match.index >= cut) break;
+        out += text.slice(from, match.index) + replace(match[0]);
+        from = match.index + match[0].length;
+      }
+      const kept = Math.max(cut, from);
+      out += text.slice(from, kept);
+      tail = text.slice(kept);
+      done(null, Buffer.from(out, 'latin1'));
+    },
+    flush(done) {
+      done(null, Buffer.from(replace(tail), 'latin1'));
+    },
+  });
+}
+
+/** An address on origin `from` moved to origin `to`; any other address unchanged. */
+function moveAddress(value, from, to) {
+  if (value.slice(0, from.length).toLowerCase() !== from) return value;
+  const rest = value.slice(from.length);
+  return rest === '' || /^[/?#]/.test(rest) ? to + rest : value;
+}
+
+/** The cookie for the preview's host: no Domain (the browser takes the host it asked); Secure stays. */
+export function cookieForPreview(cookie) {
+  return cookie.replace(/;\s*domain\s*=[^;]*/gi, '');
+}
+
+/** Content codings the proxy can decode (to rewrite), in the browser's order. */
+function decodableEncodings(value) {
+  const kept = value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => /^(gzip|x-gzip|deflate|br|identity)\b/i.test(part));
+  return kept.length === 0 ? null : kept.join(', ');
+}
+
+function forwardable(headers) {
+  const named = new Set(
+    String(headers.connection ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase()),
+  );
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !HOP_BY_HOP.has(name) && !named.has(name)));
+}
+
+function requestHeaders(headers, site, origin) {
+  const out = forwardable(headers);
+  out.host = site;
+  if (out.origin === origin) out.origin = `https://${site}`;
+  if (out.referer !== undefined) out.referer = moveAddress(out.referer, origin, `https://${site}`);
+  if (out['accept-encoding'] !== undefined) {
+    const accepted = decodableEncodings(out['accept-encoding']);
+    if (accepted === null) delete out['accept-encoding'];
+    else out['accept-encoding'] = accepted;
+  }
+  return out;
+}
+
+function responseHeaders(headers, site, origin, rewritten) {
+  const out = forwardable(headers);
+  for (const name of ['location', 'content-location']) {
+    if (out[name] !== undefined) out[name] = moveAddress(out[name], `https://${site}`, origin);
+  }
+  if (out['set-cookie'] !== undefined) out['set-cookie'] = out['set-cookie'].map(cookieForPreview);
+  // The rewritten body's length is known only at its end: chunked.
+  if (rewritten) delete out['content-length'];
+  return out;
+}
+
+const TLS_HINT = new Set([
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+]);
+
+/**
+ * A request handler proxying to `https://<site>`. The preview's origin is the
+ * one the browser asked (localhost or 127.0.0.1 on the listening port); any
+ * other Host is refused, so a page elsewhere cannot borrow the proxy.
+ * @param {string} site host[:port]
+ * @param {{ log?: (line: string) => void }} [options]
+ */
+export function createSiteProxy(site, { log = (line) => console.error(line) } = {}) {
+  const checked = checkSite(site);
+  const url = new URL(`https://${checked}`);
+  // Certificates are always verified (the default); a private CA comes in through NODE_EXTRA_CA_CERTS.
+  const agent = new Agent({ keepAlive: true });
+  let lastProblem = null;
+  const problem = (line) => {
+    if (line !== lastProblem) log(line);
+    lastProblem = line;
+  };
+
+  return function proxy(req, res) {
+    const port = req.socket.localPort;
+    const asked = String(req.headers.host ?? '').toLowerCase();
+    if (asked !== `localhost:${port}` && asked !== `127.0.0.1:${port}`) {
+      res.writeHead(421, { 'Content-Type': 'text/plain' }).end('This preview answers only on localhost.\n');
+      return;
+    }
+    if (!String(req.url).startsWith('/')) {
+      res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request.\n');
+      return;
+    }
+    const origin = `http://${asked}`;
+    const headers = requestHeaders(req.headers, checked, origin);
+    const bodyless = req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined;
+
+    const send = (firstTry) => {
+      const upstream = request({ agent, host: url.hostname, port: url.port || 443, method: req.method, path: req.url, headers });
+      upstream.on('response', (answer) => respond(answer));
+      upstream.on('error', (error) => {
+        // A kept-alive connection the site closed meanwhile: ask once more on a fresh one.
+        if (firstTry && upstream.reusedSocket && bodyless && error.code === 'ECONNRESET' && !res.destroyed) {
+          send(false);
+          return;
+        }
+        const code = error.code ?? '';
+        const hint = TLS_HINT.has(code) ? ' (a private CA: start the preview with NODE_EXTRA_CA_CERTS=/path/to/ca.pem)' : '';
+        problem(`preview: https://${checked} did not answer: ${code || error.message}${hint}`);
+        // No response at all: the frame gets the browser's own error page, a failed load as on a phone.
+        res.destroy();
+      });
+      // A browser that goes away stops the upstream request (and a download with it).
+      res.on('close', () => {
+        if (!res.writableFinished) upstream.destroy();
+      });
+      // The body (forms, uploads) streams through.
+      if (bodyless) upstream.end();
+      else pipeline(req, upstream, () => {});
+    };
+
+    const respond = (answer) => {
+      lastProblem = null;
+      const status = answer.statusCode;
+      const type = String(answer.headers['content-type'] ?? '');
+      const coding = String(answer.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+      // A range is a slice of the original bytes: rewriting would move them.
+      const rewrite =
+        hasBody(req.method, status) &&
+        status !== 206 &&
+        REWRITTEN_TYPES.test(type) &&
+        answer.headers['content-length'] !== '0' &&
+        (coding === 'identity' || coding in CODECS);
+      res.writeHead(status, answer.statusMessage, responseHeaders(answer.headers, checked, origin, rewrite));
+      const stages = [answer];
+      if (rewrite) {
+        const codec = CODECS[coding];
+        if (codec !== undefined) stages.push(codec[0]());
+        stages.push(addressRewriter(checked, origin));
+        if (codec !== undefined) stages.push(codec[1]());
+      }
+      // An error mid-body ends the browser's response too: it sees the cut, as it would from the site.
+      pipeline(...stages, res, () => {});
+    };
+
+    send(true);
+  };
+}
