@@ -32,13 +32,9 @@ afterEach(() => {
 
 const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-/** Opens the start page and then `pages` more, each reporting its history. */
+/** Opens the start page and then follows links to `pages` more. */
 async function browse(app: Driver, pages: number) {
-  app.loadOk();
-  for (let i = 0; i < pages; i++) {
-    app.setCanGoBack(true);
-    app.loadOk();
-  }
+  for (let i = 0; i <= pages; i++) app.loadOk();
   await app.answerAll(ONLINE);
 }
 
@@ -60,8 +56,8 @@ function bar() {
     for (const remaining of [2, 1, 0]) {
       await pressBack();
       // The web view goes back and reports the page it went back to.
-      app.setCanGoBack(remaining > 0);
-      app.loadOk();
+      app.native.back();
+      expect(app.native.canGoBack).toBe(remaining > 0);
       await app.answerAll(ONLINE);
       expect(bar()).toBeNull();
     }
@@ -84,8 +80,8 @@ function bar() {
     await pressBack(); // goes back; the web view has not reported yet
     await pressBack(); // still "can go back": goes back again, no message
     expect(app.goBack).toHaveBeenCalledTimes(2);
-    app.setCanGoBack(false);
-    app.loadOk();
+    // The web view went back once (the second press found nothing further back).
+    app.native.back();
     await app.answerAll(ONLINE);
     await pressBack();
     expect(bar()).not.toBeNull(); // more than two seconds since construction

@@ -159,7 +159,7 @@ test('back while the page is shown goes back in the web history and the page sta
   if (!android) captureBackListener();
   const app = renderApp();
   app.loadOk();
-  app.setCanGoBack(true);
+  app.loadOk();
   app.loadFails(-6);
   await app.answerAll(ONLINE);
   expect(shownPage()).toBe('generic');

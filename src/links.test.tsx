@@ -73,34 +73,45 @@ test('the web view is locked down: no file access, no mixed content, no bridge',
   const { app } = setup();
   const props = app.web().props;
   expect(props).toMatchObject({ allowFileAccess: false, messagingEnabled: false });
+  expect(props.injectedJavaScript).toBeUndefined();
   if (android) {
     expect(props.mixedContentMode).toBe('never');
-    expect(props.injectedJavaScript).toBeUndefined();
-  } else {
-    expect(props.injectedJavaScript).toContain('user-scalable=no');
     expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  } else {
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('user-scalable=no');
   }
   // Debugging follows the build: on in development (Jest), off in release.
   expect(props.webviewDebuggingEnabled ?? __DEV__).toBe(__DEV__);
 });
 
-(android ? test : test.skip)('Android: a lost renderer gets a new web view on the last address', async () => {
+test.each([['mailto:help@example.edu'], ['tel:+441234567'], ['http://news.example/']])(
+  'a link the app refuses (%s) is no page load, even offline',
+  async (url) => {
+    const { app, openURL } = setup();
+    app.loadOk();
+    await app.answerAll(ONLINE);
+    app.native.tap(url);
+    await flush();
+    expect(openURL).toHaveBeenCalledWith(url);
+    // Android still finishes the refused navigation: no evaluation may follow it.
+    expect(app.pendingQueries).toBe(0);
+    expect(screen.queryByText(ERROR_MESSAGE)).toBeNull();
+  },
+);
+
+(android ? test : test.skip)('Android: a lost renderer gets a new web view on the last page, not on a refused link', async () => {
   const { app } = setup();
   app.loadOk();
-  await app.answerAll(ONLINE);
-  // The user went on to a course page.
-  act(() =>
-    app.web().props.onLoadingFinish({
-      nativeEvent: { url: 'https://lms.example.edu/course/view.php?id=4', loading: false, title: '', canGoBack: true, canGoForward: false },
-    }),
-  );
+  app.native.tap('https://lms.example.edu/course/view.php?id=4');
+  app.native.tap('mailto:help@example.edu');
   await app.answerAll(ONLINE);
   const before = app.web();
-  act(() => app.web().props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+  app.native.loseContent();
   expect(app.web()).not.toBe(before);
   expect(app.web().props.source).toEqual({ uri: 'https://lms.example.edu/course/view.php?id=4' });
   // The new web view reports its loads like the first one.
   app.loadOk();
+  expect(app.pendingQueries).toBe(1);
   await app.answerAll(ONLINE);
 });
 
@@ -109,8 +120,7 @@ test('the web view is locked down: no file access, no mixed content, no bridge',
   act(() => app.web().props.onContentProcessDidTerminate({ nativeEvent: {} }));
   expect(app.reload).toHaveBeenCalledTimes(1);
 
-  app.start();
-  act(() => app.web().props.onFileDownload({ nativeEvent: { downloadUrl: 'https://lms.example.edu/file.zip' } }));
+  app.native.tap('https://lms.example.edu/file.zip', { kind: 'attachment' });
   expect(app.pendingQueries).toBe(1);
   await app.answer(ONLINE);
   expect(screen.queryByText(ERROR_MESSAGE)).toBeNull();

@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Platform, RefreshControl } from 'react-native';
+import { ActivityIndicator, Linking, Platform, RefreshControl } from 'react-native';
 
-import { indicatorShown, ONLINE, OFFLINE, renderApp, setSystemColorScheme } from '../test/web_driver';
+import { indicatorShown, ONLINE, OFFLINE, renderApp, setSystemColorScheme, type Driver } from '../test/web_driver';
+import type { Response } from '../test/web_view_model';
+import { ERROR_MESSAGE } from './error';
 
 const android = Platform.OS === 'android';
 
@@ -76,6 +78,62 @@ describe('failures reach the page-load state in each platform order', () => {
   });
 });
 
+describe('every load that showed the indicator ends once', () => {
+  const redirectAway: Response = { kind: 'redirect', to: 'other-app://open', then: { kind: 'page' } };
+  test.each<[string, Response]>([
+    ['a server redirect the app refuses', redirectAway],
+    ['a 204', { kind: 'noContent' }],
+    ['a connection that drops after the page began to show', { kind: 'failAfterCommit', code: android ? -6 : -1005 }],
+    ['a download', { kind: 'attachment' }],
+    ['a page whose frame loads last', { kind: 'page', frames: true }],
+  ])('%s', async (_name, response) => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const app = renderApp();
+    app.loadOk();
+    await app.answerAll(ONLINE);
+    app.native.tap('https://lms.example.edu/mod/resource/view.php?id=9', response);
+    app.native.framesDone();
+    expect(app.pendingQueries).toBeLessThanOrEqual(1);
+    await app.answerAll(OFFLINE);
+    expect(indicatorShown()).toBe(false);
+  });
+
+  test('a change of address while a frame still loads', async () => {
+    const app = renderApp();
+    app.loadOk();
+    await app.answerAll(ONLINE);
+    app.native.pushState('https://lms.example.edu/my/courses.php', true);
+    await app.answerAll(ONLINE);
+    expect(indicatorShown()).toBe(false);
+  });
+
+  (android ? test.skip : test)('iOS: an error after its load has ended still shows the error page', async () => {
+    const app = renderApp();
+    app.start();
+    app.finish();
+    await app.answer(ONLINE);
+    expect(screen.queryByText(ERROR_MESSAGE)).toBeNull();
+    app.error(-1005, 'The network connection was lost.');
+    await app.answer(ONLINE);
+    expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
+  });
+});
+
+describe('same-document changes are no page loads', () => {
+  test.each([
+    ['an anchor', (app: Driver) => app.native.fragment('section-2')],
+    ['pushState', (app: Driver) => app.native.pushState('https://lms.example.edu/my/courses.php')],
+    ['replaceState', (app: Driver) => app.native.replaceState('https://lms.example.edu/my/?tab=2')],
+  ])('%s: no indicator, no evaluation, not even offline', async (_name, change) => {
+    const app = renderApp();
+    app.loadOk();
+    await app.answerAll(ONLINE);
+    change(app);
+    expect(indicatorShown()).toBe(false);
+    expect(app.pendingQueries).toBe(0);
+  });
+});
+
 describe('pull to refresh', () => {
   (android ? test : test.skip)('Android: enabled only at the top, reloads, and ends at every load stop', async () => {
     const app = renderApp();
@@ -107,7 +165,9 @@ test('zoom is off', () => {
   if (android) {
     expect(app.web().props.setBuiltInZoomControls).toBe(false);
   } else {
-    expect(app.web().props.injectedJavaScript).toContain('user-scalable=no, maximum-scale=1');
+    // The only script iOS installs without a message handler (RNCWebViewImpl resetupScripts).
+    expect(app.web().props.injectedJavaScriptBeforeContentLoaded).toContain('user-scalable=no, maximum-scale=1');
+    expect(app.web().props.messagingEnabled).toBe(false);
   }
 });
 

@@ -1,14 +1,18 @@
 // Drives the app through react-native-webview's real JavaScript layer: finds
-// the native RNCWebView host component and fires its native events in the
-// order each platform sends them. Connectivity answers come from the mocked
-// ExpoNetwork native module, one deferred answer per query.
+// the native RNCWebView host component and fires its native events, played by
+// the platform's model of the library's native side (`native`), or by hand
+// where a test shows one sequence plainly. Connectivity answers come from the
+// mocked ExpoNetwork native module, one deferred answer per query.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
-import { ActivityIndicator, BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../src/main';
+import { AndroidWebView } from './android_web_view';
+import { IosWebView } from './ios_web_view';
+import type { NativePort, Response, WebViewModel } from './web_view_model';
 
 export type NetworkAnswer = { type: string; isConnected?: boolean; isInternetReachable?: boolean };
 export const ONLINE: NetworkAnswer = { type: 'WIFI', isConnected: true, isInternetReachable: true };
@@ -57,11 +61,35 @@ export function renderApp(wrap: (app: ReactElement) => ReactElement = (app) => a
     });
   const android = Platform.OS === 'android';
 
+  const decide = NativeModules.RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
+  const port: NativePort = {
+    emit,
+    ask: (payload) => {
+      decide.mockClear();
+      act(() => {
+        web().props.onShouldStartLoadWithRequest({ nativeEvent: payload });
+      });
+      const answer = decide.mock.calls.find(([, lock]) => lock === payload.lockIdentifier);
+      if (answer === undefined) throw new Error(`no decision for ${String(payload.url)}`);
+      return answer[0] === true;
+    },
+  };
+  const source = () => (web().props.source as { uri: string }).uri;
+  const native: WebViewModel = android ? new AndroidWebView(port, source) : new IosWebView(port, source);
+  let pages = 0;
+  /** The first load opens the source; each further one follows a link to a new page. */
+  const visit = (response: Response) => {
+    if (native.url === '') native.open(response);
+    else native.tap(`https://lms.example.edu/page/${++pages}`, response);
+  };
+
   const driver = {
     view,
     web,
     reload,
     goBack,
+    /** The platform's native side, played by its model. */
+    native,
     /** How many connectivity queries wait for an answer. */
     get pendingQueries() {
       return pending.length;
@@ -74,36 +102,12 @@ export function renderApp(wrap: (app: ReactElement) => ReactElement = (app) => a
     error: (code: number, description = 'net::ERR_FAILED') =>
       emit('onLoadingError', page({ code, description, domain: android ? undefined : 'NSURLErrorDomain' })),
     httpError: (statusCode: number) => emit('onHttpError', page({ statusCode, description: 'Error' })),
-    /** A successful page load, as the platform reports it. */
-    loadOk: () => {
-      driver.start();
-      driver.finish();
-    },
-    /** A failed load (offline, DNS, refused), in the platform's order. */
-    loadFails: (code: number, description?: string) => {
-      if (android) {
-        // RNCWebViewClient.onReceivedError emits finish first; the error page then commits.
-        driver.start();
-        driver.finish();
-        driver.error(code, description);
-        driver.start({ loading: false });
-      } else {
-        driver.start();
-        driver.error(code, description);
-      }
-    },
+    /** A successful page load (the first opens the source, later ones follow links). */
+    loadOk: () => visit({ kind: 'page' }),
+    /** A failed load (offline, DNS, refused). */
+    loadFails: (code: number, description?: string) => visit({ kind: 'fail', code, description }),
     /** A page answered with an HTTP error status and a body. */
-    loadHttpError: (status: number) => {
-      if (android) {
-        driver.httpError(status);
-        driver.start();
-        driver.finish();
-      } else {
-        driver.start();
-        driver.httpError(status);
-        driver.finish();
-      }
-    },
+    loadHttpError: (status: number) => visit({ kind: 'page', status }),
     /** Answers the oldest waiting connectivity query. */
     answer: async (answer: NetworkAnswer) => {
       const next = pending.shift();

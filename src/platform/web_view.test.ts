@@ -1,4 +1,4 @@
-import { loadErrorCode } from './web_view';
+import { loadErrorCode } from './web_view_events';
 
 test.each([
   // os        code  description                                       reported

@@ -1,6 +1,8 @@
 // The embedded web view with pull-to-refresh, reduced to the events and
-// operations the web screen relies on. Every quirk of react-native-webview
-// that would otherwise leak into the page-load rules is settled here.
+// operations the web screen relies on. Its native events go through the
+// platform's event machine (web_view_events.ts), which settles every quirk of
+// react-native-webview before the page-load rules hear of it; this component
+// only wires props to it.
 import {
   forwardRef,
   memo,
@@ -15,17 +17,20 @@ import {
 import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
-  WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { argb } from '../colors';
 import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } from '../navigation_policy';
 import { carryOut } from './link_actions';
+import { NO_ZOOM_SCRIPT } from './no_zoom_script';
+import { readNative, webViewEvents, type NativeEvent, type PageEvent } from './web_view_events';
 
 export type WebViewHandle = {
   reload(): void;
@@ -54,33 +59,6 @@ export type AppWebViewProps = {
   links: LinkSettings;
   events: WebViewEvents;
 };
-
-/** Android's WebViewClient.ERROR_FAILED_SSL_HANDSHAKE. */
-export const ERROR_FAILED_SSL_HANDSHAKE = -11;
-
-/**
- * The failure number of a load error event. Android reports a main-frame
- * certificate failure as its SslError number 0-5 with a "SSL error: "
- * description (RNCWebViewClient.onReceivedSslError); those numbers would read
- * as "no code" (0) and as the refresh marker (1), so they become the web
- * view's own SSL-failure code.
- */
-export function loadErrorCode(os: string, code: number, description: string | undefined): number {
-  if (os === 'android' && code >= 0 && code <= 5 && (description ?? '').startsWith('SSL error: ')) {
-    return ERROR_FAILED_SSL_HANDSHAKE;
-  }
-  return code;
-}
-
-// iOS has no zoom switch: pin the viewport instead.
-const NO_ZOOM_SCRIPT = `(function () {
-  var d = document, m = d.querySelector('meta[name="viewport"]');
-  if (!m) { m = d.createElement('meta'); m.name = 'viewport'; (d.head || d.documentElement).appendChild(m); }
-  var c = (m.getAttribute('content') || 'width=device-width, initial-scale=1')
-    .split(',').filter(function (p) { return !/^\\s*(user-scalable|maximum-scale)\\s*=/i.test(p); }).join(',');
-  m.setAttribute('content', (c ? c + ', ' : '') + 'user-scalable=no, maximum-scale=1');
-})();
-true;`;
 
 const renderNothing = () => <></>;
 
@@ -131,10 +109,35 @@ const AndroidPullToRefresh = forwardRef<PullHandle, { onRefresh(): void; childre
   },
 );
 
+/** Hands the page-load events to the screen; the last address stays here. */
+function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: { current: string }): void {
+  for (const event of out) {
+    switch (event.type) {
+      case 'started':
+        events.onLoadStart();
+        break;
+      case 'stopped':
+        events.onLoadStop();
+        break;
+      case 'failed':
+        events.onLoadFailed(event.code);
+        break;
+      case 'address':
+        lastAddress.current = event.url;
+        break;
+      case 'canGoBack':
+        events.onCanGoBack(event.canGoBack);
+        break;
+    }
+  }
+}
+
 function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const web = useRef<WebView>(null);
   const pull = useRef<PullHandle>(null);
   const lastAddress = useRef(startAddress);
+  // One machine for the screen's life: it outlives a replaced Android web view.
+  const [machine] = useState(() => webViewEvents(Platform.OS, startAddress));
   // Android cannot reuse a web view whose renderer is gone: a new one opens the last address.
   const [instance, setInstance] = useState({ key: 0, uri: startAddress });
   const android = Platform.OS === 'android';
@@ -149,48 +152,41 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   }, [events]);
 
   const handlers = useMemo(() => {
+    const feed = (event: NativeEvent) => forward(machine.handle(event), events, lastAddress);
     const act = (decision: Decision) =>
       carryOut(decision, (url) => navigateTo(web.current, url), () => events.onLinkUnavailable());
     return {
-      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
         // Android sends no isTopFrame and asks for the top frame only.
-        act(decideNavigation(request.url, request.isTopFrame ?? true, links)),
+        const allowed = act(decideNavigation(request.url, request.isTopFrame ?? true, links));
+        feed(readNative.request(request, allowed));
+        return allowed;
+      },
       onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
         act(decideNewWindow(nativeEvent.targetUrl, links));
       },
-      onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
-        // Android sends load start from doUpdateVisitedHistory, also for
-        // same-document navigations (pushState, #hash) and committed error
-        // pages; those carry loading: false and are not page loads. iOS sends
-        // it before the request, with the previous page's value.
-        if (Platform.OS === 'android' && !nativeEvent.loading) return;
-        events.onLoadStart();
-      },
-      onLoad: () => events.onLoadStop(),
+      onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => feed(readNative.start(nativeEvent)),
+      onLoad: ({ nativeEvent }: WebViewNavigationEvent) => feed(readNative.finish(nativeEvent)),
+      onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => feed(readNative.progress(nativeEvent)),
       onError: (event: WebViewErrorEvent) => {
         // Keeps the library's own error view away.
         event.preventDefault();
-        const { code, description } = event.nativeEvent;
-        events.onLoadFailed(loadErrorCode(Platform.OS, code, description));
-        // Android has already sent finish for this load (RNCWebViewClient.onReceivedError
-        // emits it before the error); iOS ends a failed load with the error alone.
-        if (Platform.OS !== 'android') events.onLoadStop();
+        feed(readNative.error(event.nativeEvent));
       },
-      onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) => events.onLoadFailed(nativeEvent.statusCode),
-      onNavigationStateChange: (state: WebViewNavigation) => {
-        lastAddress.current = state.url;
-        events.onCanGoBack(state.canGoBack);
-      },
+      onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) => feed(readNative.httpError(nativeEvent)),
+      onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) => feed(readNative.subResourceError(nativeEvent)),
       onScroll: ({ nativeEvent }: { nativeEvent: { contentOffset: { y: number } } }) =>
         pull.current?.setAtTop(nativeEvent.contentOffset.y <= 0),
-      onRenderProcessGone: () => setInstance(({ key }) => ({ key: key + 1, uri: lastAddress.current })),
+      onRenderProcessGone: () => {
+        feed({ type: 'rendererGone' });
+        setInstance(({ key }) => ({ key: key + 1, uri: lastAddress.current }));
+      },
       // iOS: the web content process died and left a blank page.
       onContentProcessDidTerminate: () => web.current?.reload(),
-      // iOS: a response it cannot show (an attachment) cancels the navigation
-      // after its load start, with no load end: this ends it.
-      onFileDownload: () => events.onLoadStop(),
+      // iOS: a response it cannot show (an attachment) cancels the navigation.
+      onFileDownload: (_event: FileDownloadEvent) => feed({ type: 'download' }),
     };
-  }, [events, links]);
+  }, [events, links, machine]);
 
   const view = (
     <WebView
@@ -203,9 +199,9 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       onOpenWindow={handlers.onOpenWindow}
       onLoadStart={handlers.onLoadStart}
       onLoad={handlers.onLoad}
+      onLoadProgress={handlers.onLoadProgress}
       onError={handlers.onError}
       onHttpError={handlers.onHttpError}
-      onNavigationStateChange={handlers.onNavigationStateChange}
       // reload() would otherwise switch to the library's own loading view.
       renderLoading={renderNothing}
       setBuiltInZoomControls={false}
@@ -213,10 +209,14 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       mixedContentMode="never"
       webviewDebuggingEnabled={__DEV__}
       {...(android
-        ? { onScroll: handlers.onScroll, onRenderProcessGone: handlers.onRenderProcessGone }
+        ? {
+            onScroll: handlers.onScroll,
+            onRenderProcessGone: handlers.onRenderProcessGone,
+            onLoadSubResourceError: handlers.onLoadSubResourceError,
+          }
         : {
             pullToRefreshEnabled: true,
-            injectedJavaScript: NO_ZOOM_SCRIPT,
+            injectedJavaScriptBeforeContentLoaded: NO_ZOOM_SCRIPT,
             onContentProcessDidTerminate: handlers.onContentProcessDidTerminate,
             onFileDownload: handlers.onFileDownload,
           })}

@@ -1,0 +1,238 @@
+import { AndroidWebView } from '../../test/android_web_view';
+import { IosWebView } from '../../test/ios_web_view';
+import type { NativePort, Response, WebViewModel } from '../../test/web_view_model';
+import {
+  isFragmentMove,
+  readNative,
+  webViewEvents,
+  type NativeEvent,
+  type PageEvent,
+  type WebViewEventMachine,
+} from './web_view_events';
+
+const SITE = 'https://s/';
+
+// The library's native event names, read as the web view seam reads them.
+const readers: Record<string, (payload: object) => NativeEvent> = {
+  onLoadingStart: readNative.start,
+  onLoadingFinish: readNative.finish,
+  onLoadingProgress: readNative.progress,
+  onLoadingError: readNative.error,
+  onHttpError: readNative.httpError,
+  onLoadingSubResourceError: readNative.subResourceError,
+  onFileDownload: () => ({ type: 'download' }),
+  onRenderProcessGone: () => ({ type: 'rendererGone' }),
+};
+
+const summary = (events: PageEvent[]) =>
+  events.flatMap((e) => (e.type === 'failed' ? [`failed ${e.code}`] : e.type === 'started' || e.type === 'stopped' ? [e.type] : []));
+
+/** The machine driven by the platform's model of the native side. */
+function drive(os: 'android' | 'ios') {
+  const machine = webViewEvents(os, SITE);
+  const out: PageEvent[] = [];
+  let address = SITE;
+  const feed = (event: NativeEvent) => {
+    for (const e of machine.handle(event)) {
+      if (e.type === 'address') address = e.url;
+      out.push(e);
+    }
+  };
+  const refused = new Set<string>();
+  const port: NativePort = {
+    emit: (name, payload) => {
+      const read = readers[name];
+      if (read !== undefined) feed(read(payload));
+    },
+    ask: (payload) => {
+      const allowed = !refused.has(String(payload.url));
+      feed(readNative.request(payload, allowed));
+      return allowed;
+    },
+  };
+  const model: WebViewModel = os === 'android' ? new AndroidWebView(port, () => SITE) : new IosWebView(port, () => SITE);
+  model.open();
+  out.length = 0;
+  return { model, refused, seen: () => summary(out), address: () => address };
+}
+
+type Case = [
+  name: string,
+  play: (m: WebViewModel, refused: Set<string>) => void,
+  android: [events: string[], address: string],
+  ios: [events: string[], address: string],
+];
+
+const redirect = (to: string, then: Response = { kind: 'page' }): Response => ({ kind: 'redirect', to, then });
+const LOAD = ['started', 'stopped'];
+
+const cases: Case[] = [
+  ['a link', (m) => m.tap('https://s/a'), [LOAD, 'https://s/a'], [LOAD, 'https://s/a']],
+  [
+    'a refused link: no load, no address',
+    (m, refused) => {
+      refused.add('mailto:x@s');
+      m.tap('mailto:x@s');
+    },
+    [[], SITE],
+    [[], SITE],
+  ],
+  [
+    'a refused server redirect ends the load its start began',
+    (m, refused) => {
+      refused.add('other-app://x');
+      m.tap('https://s/r', redirect('other-app://x'));
+    },
+    [[], SITE],
+    [LOAD, 'https://s/r'],
+  ],
+  [
+    'a failure before commit: one end',
+    (m) => m.tap('https://s/a', { kind: 'fail', code: -2 }),
+    [['failed -2', 'stopped'], 'https://s/a'],
+    [['started', 'failed -2', 'stopped'], 'https://s/a'],
+  ],
+  [
+    'a failure after commit ends the load',
+    (m) => m.tap('https://s/a', { kind: 'failAfterCommit', code: -6 }),
+    [['started', 'stopped', 'failed -6'], 'https://s/a'],
+    [LOAD, 'https://s/a'],
+  ],
+  [
+    'an HTTP error with a body',
+    (m) => m.tap('https://s/a', { kind: 'page', status: 500 }),
+    [['failed 500', 'started', 'stopped'], 'https://s/a'],
+    [['started', 'failed 500', 'stopped'], 'https://s/a'],
+  ],
+  ['a 204 ends what it showed', (m) => m.tap('https://s/a', { kind: 'noContent' }), [[], SITE], [LOAD, 'https://s/a']],
+  ['an anchor: no load, new address', (m) => m.fragment('part'), [[], 'https://s/#part'], [[], 'https://s/#part']],
+  ['pushState: no load, new address', (m) => m.pushState('https://s/b'), [[], 'https://s/b'], [[], 'https://s/b']],
+  [
+    'replaceState while a frame loads ends with the frame',
+    (m) => m.replaceState('https://s/b', true),
+    [LOAD, 'https://s/b'],
+    [[], 'https://s/b'],
+  ],
+  [
+    'a page whose frame loads last ends once',
+    (m) => {
+      m.tap('https://s/a', { kind: 'page', frames: true });
+      m.framesDone();
+    },
+    [LOAD, 'https://s/a'],
+    [LOAD, 'https://s/a'],
+  ],
+  ['a download', (m) => m.tap('https://s/f.pdf', { kind: 'attachment' }), [[], SITE], [LOAD, 'https://s/f.pdf']],
+  [
+    'a certificate failure on a link',
+    (m) => m.tap('https://s/a', { kind: 'badCertificate' }),
+    [['failed -11', 'stopped'], SITE],
+    [['started', 'failed -1202', 'stopped'], 'https://s/a'],
+  ],
+  [
+    'a certificate failure on reload',
+    (m) => m.reload({ kind: 'badCertificate', primaryError: 1 }),
+    [['failed -11', 'stopped'], SITE],
+    [['started', 'failed -1202', 'stopped'], SITE],
+  ],
+  [
+    'back after a link',
+    (m) => {
+      m.tap('https://s/a');
+      m.back();
+    },
+    [[...LOAD, ...LOAD], SITE],
+    [[...LOAD, ...LOAD], SITE],
+  ],
+  [
+    'a refused frame navigation',
+    (m, refused) => {
+      refused.add('tel:1');
+      m.frameNavigates('tel:1');
+    },
+    [[], SITE],
+    [[], SITE],
+  ],
+];
+
+describe.each(['android', 'ios'] as const)('%s, through the model of its native side', (os) => {
+  test.each(cases)('%s', (_name, play, android, ios) => {
+    const { model, refused, seen, address } = drive(os);
+    play(model, refused);
+    const [events, last] = os === 'android' ? android : ios;
+    expect(seen()).toEqual(events);
+    expect(address()).toBe(last);
+  });
+
+  test('a refused link while offline, then a lost renderer: the last address is the page', () => {
+    const { model, refused, seen, address } = drive(os);
+    model.tap('https://s/a');
+    refused.add('tel:1');
+    model.tap('tel:1');
+    model.loseContent();
+    expect(seen()).toEqual(LOAD);
+    expect(address()).toBe('https://s/a');
+  });
+});
+
+/** Plays hand-written native events; answers the page events' summary. */
+function play(machine: WebViewEventMachine, events: NativeEvent[]) {
+  return summary(events.flatMap((e) => machine.handle(e)));
+}
+const start = (url: string, loading = false): NativeEvent => ({ type: 'start', url, loading, canGoBack: false });
+const finish = (url: string, navigationType?: string): NativeEvent => ({ type: 'finish', url, canGoBack: false, navigationType });
+const progress = (value: number): NativeEvent => ({ type: 'progress', progress: value });
+const error = (url: string, code: number): NativeEvent => ({ type: 'error', url, code, description: '' });
+const http = (url: string, statusCode: number): NativeEvent => ({ type: 'httpError', url, statusCode });
+
+describe('iOS order variants', () => {
+  test.each([
+    ['finish, then progress', [start('https://s/a'), finish('https://s/a'), progress(1)], LOAD],
+    ['progress, then finish', [start('https://s/a'), progress(1), finish('https://s/a')], LOAD],
+    // The fallback ended it first: the error ends it again, so the error page shows.
+    ['progress, then a late error', [start('https://s/a'), progress(1), error('https://s/a', -1005)], [...LOAD, 'failed -1005', 'stopped']],
+    ['a late HTTP error', [start('https://s/a'), finish('https://s/a'), http('https://s/a', 503)], [...LOAD, 'failed 503', 'stopped']],
+    ['pushState during a load is not its end', [start('https://s/a'), finish('https://s/b', 'other'), finish('https://s/b')], LOAD],
+    ['a redirect chain is one load', [start('https://s/a'), start('https://s/b'), finish('https://s/b')], LOAD],
+    ['a reload with a fragment loads', [finish('https://s/#x', 'backforward'), start('https://s/#x'), { ...start('https://s/#x'), navigationType: 'reload' }, finish('https://s/#x')], LOAD],
+  ])('%s', (_name, events, expected) => {
+    expect(play(webViewEvents('ios', SITE), events)).toEqual(expected);
+  });
+});
+
+describe('Android order variants', () => {
+  test.each([
+    // A page complete at commit: its start says loading: false, its finish ends it.
+    ['a page complete at commit', [start('https://s/a'), finish('https://s/a')], ['stopped']],
+    ['an error page committed before the error', [start('https://s/a', true), finish('https://s/a'), error('https://s/a', -2)], [...LOAD, 'failed -2']],
+    ['an error with no finish before it', [start('https://s/a', true), error('https://s/a', -2)], ['started', 'failed -2', 'stopped']],
+    ['a second finish for an ended load', [start('https://s/a', true), finish('https://s/a'), finish('https://s/a')], LOAD],
+    ['a finish before anything committed', [finish(SITE), error(SITE, -2)], ['failed -2', 'stopped']],
+  ])('%s', (_name, events, expected) => {
+    expect(play(webViewEvents('android', SITE), events)).toEqual(expected);
+  });
+});
+
+test.each([
+  ['https://s/a', 'https://s/a#x', true],
+  ['https://s/a#x', 'https://s/a#y', true],
+  ['https://s/a#x', 'https://s/a', false],
+  ['https://s/a', 'https://s/a', false],
+  ['https://s/a', 'https://s/b#x', false],
+  ['https://s/a?q=1', 'https://s/a?q=2#x', false],
+])('from %s to %s is a fragment move: %s', (from, to, expected) => {
+  expect(isFragmentMove(from, to)).toBe(expected);
+});
+
+test('payloads of the wrong shape are read as defined values, never thrown on', () => {
+  const odd = { url: 7, loading: 'yes', canGoBack: null, code: 'x', statusCode: Infinity, progress: NaN, description: {} };
+  expect(readNative.start(odd)).toEqual({ type: 'start', url: '', loading: false, canGoBack: false, navigationType: undefined });
+  expect(readNative.error(odd)).toEqual({ type: 'error', url: '', code: -1, description: '' });
+  expect(readNative.httpError(odd)).toEqual({ type: 'httpError', url: '', statusCode: -1 });
+  expect(readNative.progress(odd)).toEqual({ type: 'progress', progress: 0 });
+  expect(readNative.request({}, false)).toEqual({ type: 'request', url: '', isTopFrame: true, allowed: false });
+  for (const os of ['android', 'ios']) {
+    const machine = webViewEvents(os, SITE);
+    expect(() => Object.values(readers).forEach((read) => machine.handle(read(odd)))).not.toThrow();
+  }
+});

@@ -1,0 +1,303 @@
+// A model of react-native-webview's Android side (13.16.1) on Chromium's
+// Android WebView: given what the engine does, it sends the events, payloads
+// and order the native code sends. Each step names the native method it
+// comes from: RNCWebViewClient / RNCWebChromeClient in the library, and
+// Chromium's AwWebContentsObserver / AwContentsClientBridge, which decide
+// when the WebViewClient callbacks run.
+import type { NativePort, Response, WebViewModel } from './web_view_model';
+
+type Entry = { url: string; document: number };
+
+type Navigation = {
+  /** Renderer-initiated navigations (links, scripts) are asked about; loadUrl, reload and back are not. */
+  asked: boolean;
+  /** Where the committed entry goes. */
+  history: 'push' | 'replace' | 'back';
+};
+
+// android.net.http.SslError numbers and RNCWebViewClient.onReceivedSslError's descriptions of them.
+const SSL_UNTRUSTED = 3;
+const SSL_DESCRIPTIONS = [
+  'The certificate is not yet valid',
+  'The certificate has expired',
+  'Hostname mismatch',
+  'The certificate authority is not trusted',
+  'The date of the certificate is invalid',
+  'A generic error occurred',
+];
+
+const withoutFragment = (url: string) => url.split('#')[0];
+
+export class AndroidWebView implements WebViewModel {
+  private entries: Entry[] = [];
+  private index = -1;
+  private documents = 0;
+  /** WebView.getProgress(), 0-100. */
+  private progress = 100;
+  /** RNCWebViewClient.mLastLoadFailed. */
+  private lastLoadFailed = false;
+  private lock = 0;
+
+  constructor(
+    private readonly port: NativePort,
+    private readonly source: () => string,
+  ) {}
+
+  get url(): string {
+    return this.entries[this.index]?.url ?? '';
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  open(response: Response = { kind: 'page' }): void {
+    // RNCWebViewManagerImpl loads the source with loadUrl: browser-initiated.
+    this.navigate(this.source(), response, { asked: false, history: 'push' });
+  }
+
+  tap(url: string, response: Response = { kind: 'page' }): void {
+    this.navigate(url, response, { asked: true, history: 'push' });
+  }
+
+  reload(response: Response = { kind: 'page' }): void {
+    this.navigate(this.url, response, { asked: false, history: 'replace' });
+  }
+
+  back(response: Response = { kind: 'page' }): void {
+    if (this.index <= 0) throw new Error('the web view cannot go back');
+    const target = this.entries[this.index - 1];
+    if (target.document === this.entries[this.index].document) {
+      // A same-document history step: committed like pushState.
+      this.index -= 1;
+      this.doUpdateVisitedHistory(target.url);
+      return;
+    }
+    this.navigate(target.url, response, { asked: false, history: 'back' });
+  }
+
+  fragment(name: string): void {
+    const url = `${withoutFragment(this.url)}#${name}`;
+    // Same-document: no request, so no shouldOverrideUrlLoading.
+    this.commitSameDocument(url, 'push');
+    // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: a fragment
+    // navigation gets onPageFinished (with no onPageStarted).
+    this.onPageFinished(url);
+  }
+
+  pushState(url: string, framesLoading = false): void {
+    this.sameDocumentChange(url, 'push', framesLoading);
+  }
+
+  replaceState(url: string, framesLoading = false): void {
+    this.sameDocumentChange(url, 'replace', framesLoading);
+  }
+
+  frameNavigates(url: string): void {
+    // RNCWebViewClient.shouldOverrideUrlLoading runs for frames too and tells
+    // nothing about the frame; a refused frame navigation aborts outside the
+    // main frame, so no onPageFinished follows.
+    if (this.shouldOverrideUrlLoading(url)) return;
+    this.onProgressChanged(10);
+    this.onProgressChanged(100);
+  }
+
+  openWindow(url: string): void {
+    // RNCWebChromeClient.onCreateWindow hands the new window a WebView whose
+    // shouldOverrideUrlLoading sends the address as onOpenWindow.
+    this.port.emit('onOpenWindow', { targetUrl: url });
+  }
+
+  loseContent(): void {
+    // RNCWebViewClient.onRenderProcessGone; the app must replace the view,
+    // which starts with an empty history.
+    this.port.emit('onRenderProcessGone', { ...this.event(this.url), didCrash: false });
+    this.entries = [];
+    this.index = -1;
+    this.progress = 100;
+    this.lastLoadFailed = false;
+  }
+
+  private navigate(url: string, response: Response, how: Navigation): void {
+    // shouldOverrideUrlLoading: true means the app refused the navigation.
+    if (how.asked && this.shouldOverrideUrlLoading(url)) {
+      this.aborted(url);
+      return;
+    }
+    // WebContents starts loading: AwWebContentsObserver.loadProgressChanged.
+    this.onProgressChanged(10);
+    let target = url;
+    let answer = response;
+    while (answer.kind === 'redirect') {
+      // Redirects are asked about, also those of loadUrl, reload and back.
+      if (this.shouldOverrideUrlLoading(answer.to)) {
+        this.aborted(answer.to);
+        return;
+      }
+      target = answer.to;
+      answer = answer.then;
+    }
+    switch (answer.kind) {
+      case 'page': {
+        const status = answer.status ?? 200;
+        if (status >= 400) this.onReceivedHttpError(target, status);
+        this.commit(target, how);
+        if (answer.frames) {
+          // The page's load event waits for the frame: no finish yet.
+          this.onProgressChanged(80);
+          return;
+        }
+        this.onProgressChanged(100);
+        // didStopLoading posts onPageFinished for the URL didFinishLoad saw.
+        this.onPageFinished(target);
+        return;
+      }
+      case 'noContent':
+        // A 204 ends the navigation with ERR_ABORTED: processFailedLoad posts onPageFinished.
+        this.aborted(target);
+        return;
+      case 'fail':
+        // The failed navigation is reported, then its error page commits (no
+        // onPageStarted for an error page), then loading stops.
+        this.failed(target, answer.code, answer.description ?? 'net::ERR_FAILED');
+        this.commit(target, how, true);
+        this.onProgressChanged(100);
+        return;
+      case 'failAfterCommit':
+        this.commit(target, how);
+        // The network side reports the failure before the page stops loading.
+        this.failed(target, answer.code, answer.description ?? 'net::ERR_CONNECTION_RESET');
+        this.onProgressChanged(100);
+        return;
+      case 'attachment':
+        // The DownloadListener (RNCWebViewManagerImpl) takes it; a download
+        // is excluded from processFailedLoad: no finish.
+        this.onProgressChanged(100);
+        return;
+      case 'badCertificate':
+        this.onReceivedSslError(target, how, answer.primaryError ?? SSL_UNTRUSTED);
+        return;
+    }
+  }
+
+  /** The document a frame still loads finishes loading. */
+  framesDone(): void {
+    this.onProgressChanged(100);
+    this.onPageFinished(this.url);
+  }
+
+  private sameDocumentChange(url: string, history: 'push' | 'replace', framesLoading: boolean): void {
+    // A frame still loading keeps WebView.getProgress() below 100.
+    if (framesLoading) this.onProgressChanged(10);
+    this.commitSameDocument(url, history);
+    // Only fragment navigations get a finish; the frame's end brings progress
+    // 100 and no onPageFinished (didFinishLoad saw no new URL).
+    if (framesLoading) this.onProgressChanged(100);
+  }
+
+  private commitSameDocument(url: string, history: 'push' | 'replace'): void {
+    const document = this.entries[this.index]?.document ?? ++this.documents;
+    this.record({ url, document }, history);
+    this.doUpdateVisitedHistory(url);
+  }
+
+  private commit(url: string, how: Navigation, errorPage = false): void {
+    this.record({ url, document: ++this.documents }, how.history);
+    // didFinishNavigationInPrimaryMainFrame: onPageStarted (not for an error
+    // page), then doUpdateVisitedHistory.
+    if (!errorPage) this.onPageStarted();
+    this.doUpdateVisitedHistory(url);
+  }
+
+  private record(entry: Entry, history: Navigation['history']): void {
+    if (history === 'back') {
+      this.index -= 1;
+      this.entries[this.index] = entry;
+    } else if (history === 'replace' && this.index >= 0) {
+      this.entries[this.index] = entry;
+    } else {
+      this.entries = [...this.entries.slice(0, this.index + 1), entry];
+      this.index += 1;
+    }
+  }
+
+  /** ERR_ABORTED (a refusal, a 204): AwWebContentsObserver.processFailedLoad posts onPageFinished. */
+  private aborted(url: string): void {
+    this.onProgressChanged(100);
+    this.onPageFinished(url);
+  }
+
+  /** AwContentsClientBridge.onReceivedError: onPageStarted, onReceivedError, then a suppressed onPageFinished. */
+  private failed(url: string, code: number, description: string): void {
+    this.onPageStarted();
+    this.onReceivedError(url, code, description);
+    this.onPageFinished(url);
+  }
+
+  private onReceivedSslError(url: string, how: Navigation, code: number): void {
+    const description = `SSL error: ${SSL_DESCRIPTIONS[code] ?? 'Unknown SSL Error'}`;
+    // RNCWebViewClient.onReceivedSslError compares WebView.getUrl() with the
+    // failing URL: loadUrl and reload show the pending URL, a link does not,
+    // so a link's failure passes for a frame's.
+    const topWindowUrl = how.asked ? this.url : url;
+    if (topWindowUrl === url) {
+      this.onReceivedError(url, code, description);
+    } else {
+      this.port.emit('onLoadingSubResourceError', { ...this.event(url), code, description });
+    }
+    // handler.cancel() ends the navigation with ERR_ABORTED.
+    this.aborted(url);
+  }
+
+  // The library's own methods, as in RNCWebViewClient / RNCWebChromeClient.
+
+  private shouldOverrideUrlLoading(url: string): boolean {
+    this.lock += 1;
+    return !this.port.ask({ ...this.event(url), lockIdentifier: this.lock });
+  }
+
+  private onPageStarted(): void {
+    this.lastLoadFailed = false;
+  }
+
+  private doUpdateVisitedHistory(url: string): void {
+    this.port.emit('onLoadingStart', this.event(url));
+  }
+
+  private onPageFinished(url: string): void {
+    if (!this.lastLoadFailed) this.port.emit('onLoadingFinish', this.event(url));
+  }
+
+  private onReceivedError(url: string, code: number, description: string): void {
+    this.lastLoadFailed = true;
+    // "JS side expect to get a finish event first, and then get an error event"
+    this.port.emit('onLoadingFinish', this.event(url));
+    this.port.emit('onLoadingError', { ...this.event(url), code, description });
+  }
+
+  private onReceivedHttpError(url: string, statusCode: number): void {
+    this.port.emit('onHttpError', { ...this.event(url), statusCode, description: 'Error' });
+  }
+
+  private onProgressChanged(progress: number): void {
+    this.progress = progress;
+    this.port.emit('onLoadingProgress', {
+      url: this.url,
+      title: '',
+      canGoBack: this.canGoBack,
+      canGoForward: this.index < this.entries.length - 1,
+      progress: progress / 100,
+    });
+  }
+
+  /** RNCWebViewClient.createWebViewEvent. */
+  private event(url: string): Record<string, unknown> {
+    return {
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: '',
+      canGoBack: this.canGoBack,
+      canGoForward: this.index < this.entries.length - 1,
+    };
+  }
+}

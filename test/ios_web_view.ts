@@ -1,0 +1,255 @@
+// A model of react-native-webview's iOS side (13.16.1, apple/RNCWebViewImpl.m)
+// on WKWebView: given what WebKit does, it sends the events, payloads and
+// order the native code sends. Each step names the RNCWebViewImpl method it
+// comes from. The app's props decide which handlers exist: onShouldStartLoadWithRequest,
+// onLoadStart, onOpenWindow, onFileDownload and onHttpError are all set.
+import type { NativePort, Response, WebViewModel } from './web_view_model';
+
+type Entry = { url: string; document: number };
+type History = 'push' | 'replace' | 'back';
+
+// WKWebView refuses an untrusted server certificate with NSURLErrorServerCertificateUntrusted.
+const CERTIFICATE_UNTRUSTED = -1202;
+
+const withoutFragment = (url: string) => url.split('#')[0];
+
+export class IosWebView implements WebViewModel {
+  private entries: Entry[] = [];
+  private index = -1;
+  private documents = 0;
+  /** WKWebView.loading. */
+  private loading = false;
+  /** The provisional URL, which WKWebView.URL shows while a load is provisional. */
+  private provisional: string | null = null;
+  private lock = 0;
+  private held: string | null = null;
+
+  constructor(
+    private readonly port: NativePort,
+    private readonly source: () => string,
+  ) {}
+
+  get url(): string {
+    return this.provisional ?? this.entries[this.index]?.url ?? '';
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  open(response: Response = { kind: 'page' }): void {
+    this.navigate(this.source(), 'other', response, 'push');
+  }
+
+  tap(url: string, response: Response = { kind: 'page' }): void {
+    this.navigate(url, 'click', response, 'push');
+  }
+
+  reload(response: Response = { kind: 'page' }): void {
+    this.navigate(this.url, 'reload', response, 'replace');
+  }
+
+  back(response: Response = { kind: 'page' }): void {
+    if (this.index <= 0) throw new Error('the web view cannot go back');
+    const target = this.entries[this.index - 1];
+    if (target.document === this.entries[this.index].document) {
+      // A same-document history step asks no policy; the history shim hears popstate.
+      this.index -= 1;
+      this.historyShim('backforward');
+      return;
+    }
+    this.navigate(target.url, 'backforward', response, 'back');
+  }
+
+  fragment(name: string): void {
+    const url = `${withoutFragment(this.url)}#${name}`;
+    // WebKit asks the navigation policy for a fragment navigation too.
+    if (!this.decidePolicyForNavigationAction(url, 'click')) return;
+    this.record({ url, document: this.entries[this.index].document }, 'push');
+    // No didFinishNavigation for a same-document navigation; HTML fires
+    // popstate for it, which the history shim reports.
+    this.historyShim('backforward');
+  }
+
+  pushState(url: string): void {
+    this.record({ url, document: this.entries[this.index].document }, 'push');
+    this.historyShim('other');
+  }
+
+  replaceState(url: string): void {
+    this.record({ url, document: this.entries[this.index].document }, 'replace');
+    this.historyShim('other');
+  }
+
+  frameNavigates(url: string): void {
+    // decidePolicyForNavigationAction: isTopFrame is false, so no load start.
+    this.decidePolicyForNavigationAction(url, 'other', false);
+  }
+
+  openWindow(url: string): void {
+    // decidePolicyForNavigationAction: with onOpenWindow and no target frame
+    // the navigation is cancelled and the address sent as onOpenWindow.
+    this.port.emit('onOpenWindow', { ...this.baseEvent(), targetUrl: url });
+  }
+
+  loseContent(): void {
+    // webViewWebContentProcessDidTerminate.
+    this.port.emit('onContentProcessDidTerminate', this.baseEvent());
+  }
+
+  framesDone(): void {
+    if (this.held === null) return;
+    this.held = null;
+    this.ended();
+    this.didFinishNavigation();
+  }
+
+  private navigate(url: string, type: string, response: Response, history: History): void {
+    // Refused before it starts: WebKit never begins the load, nothing is sent.
+    if (!this.decidePolicyForNavigationAction(url, type)) return;
+    this.loading = true;
+    this.provisional = url;
+    this.estimatedProgress(0.1);
+    let target = url;
+    let answer = response;
+    while (answer.kind === 'redirect') {
+      // Each server redirect is a new navigation action for the top frame.
+      if (!this.decidePolicyForNavigationAction(answer.to, 'other')) {
+        // Cancelled redirect: WebKit error 102, which didFailProvisionalNavigation drops.
+        this.provisionalFailed();
+        return;
+      }
+      target = answer.to;
+      this.provisional = target;
+      answer = answer.then;
+    }
+    switch (answer.kind) {
+      case 'page': {
+        this.decidePolicyForNavigationResponse(target, answer.status ?? 200);
+        this.commit(target, history);
+        if (answer.frames) {
+          this.held = target;
+          return;
+        }
+        this.ended();
+        this.didFinishNavigation();
+        return;
+      }
+      case 'noContent':
+        // Nothing to commit: the load is interrupted (WebKit 102), dropped.
+        this.decidePolicyForNavigationResponse(target, 204);
+        this.provisionalFailed();
+        return;
+      case 'fail':
+        this.provisionalFailed({ domain: 'NSURLErrorDomain', code: answer.code, description: answer.description });
+        return;
+      case 'failAfterCommit':
+        this.decidePolicyForNavigationResponse(target, 200);
+        this.commit(target, history);
+        // The library implements no didFailNavigation: nothing is sent.
+        this.ended();
+        return;
+      case 'attachment':
+        // decidePolicyForNavigationResponse: onFileDownload, and the response
+        // is cancelled (WebKit 102, dropped).
+        this.port.emit('onFileDownload', { ...this.baseEvent(), downloadUrl: target });
+        this.provisionalFailed();
+        return;
+      case 'badCertificate':
+        // The library leaves the server-trust challenge to the default handling.
+        this.provisionalFailed({
+          domain: 'NSURLErrorDomain',
+          code: CERTIFICATE_UNTRUSTED,
+          description: 'The certificate for this server is invalid.',
+        });
+        return;
+    }
+  }
+
+  private record(entry: Entry, history: History): void {
+    if (history === 'back') {
+      this.index -= 1;
+      this.entries[this.index] = entry;
+    } else if (history === 'replace' && this.index >= 0) {
+      this.entries[this.index] = entry;
+    } else {
+      this.entries = [...this.entries.slice(0, this.index + 1), entry];
+      this.index += 1;
+    }
+  }
+
+  private commit(url: string, history: History): void {
+    this.provisional = null;
+    this.record({ url, document: ++this.documents }, history);
+  }
+
+  /** The load is over: WKWebView.loading turns false and estimatedProgress reaches 1. */
+  private ended(): void {
+    this.loading = false;
+    this.provisional = null;
+    this.estimatedProgress(1);
+  }
+
+  /**
+   * WebKit reports a failed provisional load before its progress completes;
+   * a committed load completes its progress before didFinishNavigation.
+   */
+  private provisionalFailed(error?: { domain: string; code: number; description?: string }): void {
+    this.loading = false;
+    this.provisional = null;
+    if (error !== undefined) this.didFailProvisionalNavigation(error.domain, error.code, error.description ?? 'Failed');
+    this.estimatedProgress(1);
+  }
+
+  // The library's own methods, as in RNCWebViewImpl.m.
+
+  private decidePolicyForNavigationAction(url: string, navigationType: string, isTopFrame = true): boolean {
+    this.lock += 1;
+    const allowed = this.port.ask({
+      ...this.baseEvent(),
+      mainDocumentURL: isTopFrame ? url : this.url,
+      url,
+      navigationType,
+      isTopFrame,
+      hasTargetFrame: true,
+      lockIdentifier: this.lock,
+    });
+    // In the decision handler: the start for the top frame only, with the
+    // web view's values from before the navigation.
+    if (allowed && isTopFrame) this.port.emit('onLoadingStart', { ...this.baseEvent(), url, navigationType });
+    return allowed;
+  }
+
+  private decidePolicyForNavigationResponse(url: string, statusCode: number): void {
+    if (statusCode >= 400) this.port.emit('onHttpError', { ...this.baseEvent(), url, statusCode });
+  }
+
+  private didFailProvisionalNavigation(domain: string, code: number, description: string): void {
+    // -999 and WebKit 101/102 are dropped; the callers model those as no call.
+    this.port.emit('onLoadingError', { ...this.baseEvent(), didFailProvisionalNavigation: true, domain, code, description });
+  }
+
+  private didFinishNavigation(): void {
+    this.port.emit('onLoadingFinish', this.baseEvent());
+  }
+
+  /** The history shim (HistoryShimName): its message becomes a finish with a navigationType. */
+  private historyShim(navigationType: 'other' | 'backforward'): void {
+    this.port.emit('onLoadingFinish', { ...this.baseEvent(), navigationType });
+  }
+
+  /** observeValueForKeyPath: estimatedProgress. */
+  private estimatedProgress(progress: number): void {
+    this.port.emit('onLoadingProgress', { ...this.baseEvent(), progress });
+  }
+
+  private baseEvent(): Record<string, unknown> {
+    return {
+      url: this.url,
+      title: '',
+      loading: this.loading,
+      canGoBack: this.canGoBack,
+      canGoForward: this.index < this.entries.length - 1,
+    };
+  }
+}

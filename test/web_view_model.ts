@@ -1,0 +1,54 @@
+// What both native-side models share: what a server answers, and the port
+// through which a model talks to react-native-webview's JavaScript layer.
+
+/** What the server (or the network) does with one top-frame request. */
+export type Response =
+  /** A document; a status >= 400 is an HTTP error with a body. `frames`: a frame still loads at the end. */
+  | { kind: 'page'; status?: number; frames?: boolean }
+  /** A server redirect to `to`, answered by `then`. */
+  | { kind: 'redirect'; to: string; then: Response }
+  /** 204 No Content: nothing to show. */
+  | { kind: 'noContent' }
+  /** Fails before anything commits (offline, DNS, refused). */
+  | { kind: 'fail'; code: number; description?: string }
+  /** The document commits, then the connection drops. */
+  | { kind: 'failAfterCommit'; code: number; description?: string }
+  /** An attachment: a download, not a page. */
+  | { kind: 'attachment' }
+  /** The server's certificate is refused; Android tells why with an SslError number (default SSL_UNTRUSTED). */
+  | { kind: 'badCertificate'; primaryError?: number };
+
+export const page = (status?: number): Response => ({ kind: 'page', status });
+
+/** How a model reaches the JavaScript layer. */
+export type NativePort = {
+  /** Dispatches one event of the RNCWebView native component. */
+  emit(name: string, payload: Record<string, unknown>): void;
+  /** Sends onShouldStartLoadWithRequest and answers the app's decision (true: load). */
+  ask(payload: Record<string, unknown>): boolean;
+};
+
+/** The actions both models offer, as a person or a page would cause them. */
+export interface WebViewModel {
+  readonly url: string;
+  readonly canGoBack: boolean;
+  /** The first load of the source address (the web view was just drawn). */
+  open(response?: Response): void;
+  /** A link tap (or a script's location change) in the top frame. */
+  tap(url: string, response?: Response): void;
+  reload(response?: Response): void;
+  back(response?: Response): void;
+  /** An in-page anchor: `#name`. */
+  fragment(name: string): void;
+  /** history.pushState / replaceState; `framesLoading`: a frame of the page still loads. */
+  pushState(url: string, framesLoading?: boolean): void;
+  replaceState(url: string, framesLoading?: boolean): void;
+  /** A frame of the page navigates to `url`. */
+  frameNavigates(url: string): void;
+  /** target=_blank or window.open. */
+  openWindow(url: string): void;
+  /** The page's web content process is lost. */
+  loseContent(): void;
+  /** The frames a page was still loading (`page` with `frames`, or pushState) have loaded. */
+  framesDone(): void;
+}
