@@ -109,6 +109,10 @@ describe('the proxy in front of an https site', () => {
         res.writeHead(206, { 'Content-Type': 'text/html', 'Content-Range': `bytes 0-${part.length - 1}/${whole.length}`, 'Content-Length': part.length });
         return res.end(part);
       }
+      if (url.pathname === '/empty') {
+        res.writeHead(302, { 'Content-Type': 'text/html', 'Content-Encoding': url.searchParams.get('coding'), Location: '/' });
+        return res.end();
+      }
       if (url.pathname === '/cached') {
         res.writeHead(304, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip', ETag: '"1"' });
         return res.end();
@@ -180,12 +184,15 @@ describe('the proxy in front of an https site', () => {
     ['a range keeps its bytes', '/range', 'GET', 206, (self) => `<p>${self}/`],
     ['a 304 gets no body added', '/cached', 'GET', 304, () => ''],
     ['HEAD gets no body added', '/text?type=text/html&coding=gzip', 'HEAD', 200, () => ''],
+    ['an empty gzip page stays empty', '/empty?coding=gzip', 'GET', 302, () => ''],
+    ['an empty br page stays empty', '/empty?coding=br', 'GET', 302, () => ''],
     ['an unusual status passes with its reason, its page rewritten', '/teapot', 'GET', 418, (_, base) => `<p>${base}</p>`],
   ]) {
     test(name, async () => {
       const answer = await ask(preview.port, path, { method });
       assert.equal(answer.status, status);
-      assert.equal(answer.body.toString(), body(`https://${site.host}`, preview.base));
+      const coding = answer.body.length === 0 ? 'identity' : (answer.headers['content-encoding'] ?? 'identity');
+      assert.equal(DECODE[coding](answer.body).toString(), body(`https://${site.host}`, preview.base));
       if (status === 418) assert.equal(answer.message, 'Short and Stout');
       if (status === 200 || status === 206) assert.equal(answer.headers['content-length'], method === 'HEAD' ? undefined : String(answer.body.length));
     });

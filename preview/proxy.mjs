@@ -6,11 +6,20 @@
 import { Buffer } from 'node:buffer';
 import { Agent, request } from 'node:https';
 import { Transform, pipeline } from 'node:stream';
-import { createBrotliCompress, createBrotliDecompress, createDeflate, createGunzip, createGzip, createInflate } from 'node:zlib';
+import {
+  constants,
+  createBrotliCompress,
+  createBrotliDecompress,
+  createDeflate,
+  createGunzip,
+  createGzip,
+  createInflate,
+} from 'node:zlib';
 
-// Headers of one connection, never forwarded (RFC 9110, 7.6.1).
+// Headers of one connection, never forwarded (RFC 9110, 7.6.1); `expect` is answered here.
 const HOP_BY_HOP = new Set([
   'connection',
+  'expect',
   'keep-alive',
   'proxy-connection',
   'proxy-authenticate',
@@ -21,11 +30,13 @@ const HOP_BY_HOP = new Set([
   'upgrade',
 ]);
 
+// Decoders flush at the end instead of failing on an empty body (a redirect may say gzip and send nothing).
+const SYNC = { finishFlush: constants.Z_SYNC_FLUSH };
 const CODECS = {
-  gzip: [createGunzip, createGzip],
-  'x-gzip': [createGunzip, createGzip],
-  deflate: [createInflate, createDeflate],
-  br: [createBrotliDecompress, createBrotliCompress],
+  gzip: [() => createGunzip(SYNC), createGzip],
+  'x-gzip': [() => createGunzip(SYNC), createGzip],
+  deflate: [() => createInflate(SYNC), createDeflate],
+  br: [() => createBrotliDecompress({ finishFlush: constants.BROTLI_OPERATION_FLUSH }), createBrotliCompress],
 };
 
 // Responses whose text may carry the site's absolute addresses.
