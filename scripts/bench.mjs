@@ -102,6 +102,8 @@ try {
   const bare = androidWeight(bareApp(), 'bare');
   const counts = redraws();
   const startUp = await previewStartUp();
+  const { siteProxyFigures } = await import('../bench/site_proxy.mjs');
+  const proxy = await siteProxyFigures();
   const figures = {
     appBytecode: app.bytecode,
     bareBytecode: bare.bytecode,
@@ -115,6 +117,7 @@ try {
       plainFrameStartMs: Number(startUp.plainMs.toFixed(1)),
       previewStartRatio: Number((startUp.previewMs / startUp.plainMs).toFixed(2)),
     }),
+    ...proxy,
   };
   const rows = [
     ['Android bytecode, app / bare (goal <= 1.10x)', `${app.bytecode} / ${bare.bytecode} B = ${figures.bytecodeRatio}x`],
@@ -127,6 +130,9 @@ try {
       ? ['Preview start to first login request, preview / plain frame (goal <= 1.5x)',
         `${figures.previewStartMs} / ${figures.plainFrameStartMs} ms = ${figures.previewStartRatio}x`]
       : ['Preview start-up', 'skipped: no Chromium'],
+    ['64 MB download through the site proxy / straight from the site (goal <= 2x)',
+      `${proxy.proxyDownloadMs} / ${proxy.directDownloadMs} ms = ${proxy.proxyDownloadRatio}x`],
+    ['Site proxy rewriting a gzip page (reported)', `${proxy.proxyRewriteMBps} MB/s`],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
