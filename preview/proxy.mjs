@@ -86,18 +86,19 @@ export function addressRewriter(site, origin) {
   return new Transform({
     transform(chunk, _encoding, done) {
       const text = tail + chunk.toString('latin1');
-      const cut = Math.max(0, text.length - hold);
-      let out = '';
-      let from = 0;
-      for (const match of text.matchAll(pattern)) {
-        if (match.index >= cut) break;
-        out += text.slice(from, match.index) + replace(match[0]);
-        from = match.index + match[0].length;
-      }
-      const kept = Math.max(cut, from);
-      out += text.slice(from, kept);
+      const cut = text.length - hold;
+      // Matches from `cut` on wait for the next chunk; one that starts before it is taken whole.
+      let kept = Math.max(0, cut);
+      let grown = 0;
+      const out = text.replace(pattern, (match, slashes, at) => {
+        if (at >= cut) return match;
+        const address = slashes === '//' ? origin : escapedOrigin;
+        grown += address.length - match.length;
+        kept = Math.max(kept, at + match.length);
+        return address;
+      });
       tail = text.slice(kept);
-      done(null, Buffer.from(out, 'latin1'));
+      done(null, Buffer.from(out.slice(0, kept + grown), 'latin1'));
     },
     flush(done) {
       done(null, Buffer.from(replace(tail), 'latin1'));
