@@ -2,12 +2,12 @@
 // Needs a Chromium: CHROMIUM_PATH, or chromium on PATH; without one it says so and skips.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startServer } from '../preview/server.mjs';
+import { webBuild } from './harness.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const shots = join(root, 'e2e-shots');
@@ -40,17 +40,11 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
   let browser;
   let server;
   let base;
-  let dist;
+  let build;
 
   before(async () => {
-    dist = mkdtempSync(join(tmpdir(), 'lms-web-'));
-    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_PREVIEW: '1', CI: '1' },
-      encoding: 'utf8',
-    });
-    assert.equal(built.status, 0, built.stderr);
-    server = await startServer({ port: 0, dist });
+    build = webBuild();
+    server = await startServer({ port: 0, dist: build.dist });
     base = `http://localhost:${server.port}`;
     const { chromium } = await import('playwright-core');
     browser = await chromium.launch({
@@ -63,7 +57,7 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
   after(async () => {
     await browser?.close();
     server?.server.close();
-    if (dist) rmSync(dist, { recursive: true, force: true });
+    build?.done();
   });
 
   /** A fresh app at the login page, in its own browser context. */

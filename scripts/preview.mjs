@@ -23,6 +23,11 @@ const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 const { startServer } = await import('../preview/server.mjs');
-const { port } = await startServer({ port: Number(process.env.PORT ?? 8090), dist, siteHost: site });
-const what = site === null ? 'the stand-in site' : `https://${site} (proxied)`;
+const { port, otherOrigin } = await startServer({
+  port: Number(process.env.PORT ?? 8090),
+  otherPort: Number(process.env.OTHER_PORT ?? 8091),
+  dist,
+  siteHost: site,
+});
+const what = site === null ? `the stand-in site (its other origin at ${otherOrigin})` : `https://${site} (proxied)`;
 console.log(`\nPreview: http://localhost:${port}/app/\n  ${what} is at the same origin; Alt+Left is the back button; Ctrl+C stops.`);

@@ -54,6 +54,27 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     const act = (decision: Decision, win: FrameWindow) =>
       carryOut(decision, (url) => win.location.assign(url), () => events.onLinkUnavailable());
 
+    // Each document is watched once, as soon as it exists: a page whose load
+    // lasts (a large script) takes clicks long before its `load` event.
+    const watched = new WeakSet<Document>();
+    let polling = 0;
+    const watchNewDocument = () => {
+      const win = readable(element);
+      if (win !== null && !watched.has(win.document)) {
+        watched.add(win.document);
+        watch(win);
+      }
+    };
+    const poll = () => {
+      watchNewDocument();
+      polling = window.requestAnimationFrame(poll);
+    };
+    const startLoad = () => {
+      window.cancelAnimationFrame(polling);
+      polling = window.requestAnimationFrame(poll);
+      events.onLoadStart();
+    };
+
     const watch = (win: FrameWindow) => {
       const navigation = win.navigation;
       if (navigation !== undefined) {
@@ -68,11 +89,11 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
             return;
           }
           attempted.current = navigate.destination.url;
-          events.onLoadStart();
+          startLoad();
         });
         navigation.addEventListener('currententrychange', () => events.onCanGoBack(navigation.canGoBack));
       } else {
-        win.addEventListener('pagehide', () => events.onLoadStart());
+        win.addEventListener('pagehide', startLoad);
       }
       // New windows: the site's own open in the app, others in a new tab.
       win.document.addEventListener('click', (event) => {
@@ -94,6 +115,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     };
 
     const onLoad = () => {
+      window.cancelAnimationFrame(polling);
       const win = readable(element);
       if (win === null) {
         events.onLoadFailed(PREVIEW_LOAD_FAILED);
@@ -103,7 +125,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         if (status >= 400) events.onLoadFailed(status);
         attempted.current = win.location.href;
         events.onCanGoBack(win.navigation?.canGoBack ?? window.history.length > historyAtStart);
-        watch(win);
+        watchNewDocument();
       }
       events.onLoadStop();
     };
@@ -116,7 +138,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
           win.location.reload();
         } else {
           // From the browser's error page: the address that failed.
-          events.onLoadStart();
+          startLoad();
           element.src = attempted.current;
         }
       },
@@ -134,9 +156,12 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     };
     events.onCreated(handle);
     // The first load: the frame has no document of its own to report it yet.
-    events.onLoadStart();
+    startLoad();
     element.src = startAddress;
-    return () => element.removeEventListener('load', onLoad);
+    return () => {
+      window.cancelAnimationFrame(polling);
+      element.removeEventListener('load', onLoad);
+    };
   }, [events, links, startAddress]);
 
   return <iframe ref={frame} title="Site" style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }} />;

@@ -1,0 +1,98 @@
+// Shared by the browser tests: finding Chromium, one web build for the whole
+// run, the preview server on free ports, and a fresh app per test.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { startServer } from '../preview/server.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+
+export { findChromium };
+
+export const root = resolve(import.meta.dirname, '..');
+export const shots = join(root, 'e2e-shots');
+export const GENERIC = 'An unknown error occurred. Please try again later';
+
+/** Polls `condition` until it holds (`ms` at most). */
+export async function until(condition, ms = 5000) {
+  const deadline = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`condition not met within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export function exportWeb(dist) {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_PREVIEW: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  assert.equal(built.status, 0, built.stderr);
+}
+
+/**
+ * The web build: the run's shared one (`npm run e2e` builds once and names it
+ * in LMS_E2E_DIST), or one of this file's own. `done()` removes its own.
+ */
+export function webBuild() {
+  if (process.env.LMS_E2E_DIST) return { dist: process.env.LMS_E2E_DIST, done: () => {} };
+  const dist = mkdtempSync(join(tmpdir(), 'lms-web-'));
+  exportWeb(dist);
+  return { dist, done: () => rmSync(dist, { recursive: true, force: true }) };
+}
+
+/**
+ * Everything a test file needs: the build, the preview (site options in
+ * `site`), Chromium. Call from `before`; `stop()` from `after`.
+ */
+export async function startPreview({ chromiumPath, site = {} }) {
+  const build = webBuild();
+  const server = await startServer({ port: 0, dist: build.dist, site });
+  const base = `http://localhost:${server.port}`;
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: CHROMIUM_ARGS,
+  });
+  mkdirSync(shots, { recursive: true });
+
+  /** A fresh app at the login page, in its own browser context. */
+  async function open({ width = 400, userAgent } = {}) {
+    const context = await browser.newContext({ viewport: { width, height: 800 }, userAgent, acceptDownloads: true });
+    const page = await context.newPage();
+    await page.goto(`${base}/app/`);
+    const site = page.frameLocator('iframe');
+    const indicator = page.getByRole('progressbar');
+    return {
+      context,
+      page,
+      site,
+      indicator,
+      /** The framed document's address. */
+      address: () => page.frames()[1]?.url() ?? '',
+      shot: (name) => page.screenshot({ path: join(shots, `${name}.png`) }),
+      back: () => page.evaluate(() => window.__lmsBack()),
+      /** Waits until a load has ended and the indicator is gone. */
+      settled: () => indicator.waitFor({ state: 'detached' }),
+    };
+  }
+
+  /** The requests the site saw since the last call, as "METHOD path". */
+  const requests = () => server.log.splice(0).map((r) => `${r.method} ${r.path}`);
+
+  return {
+    base,
+    server,
+    browser,
+    open,
+    requests,
+    stop: async () => {
+      await browser.close();
+      server.server.close();
+      build.done();
+    },
+  };
+}

@@ -1,0 +1,113 @@
+// The stand-in learning site: a small model of a real deployment, as a plain
+// (req, res) handler. Each trait is described in the module that has it:
+//   html.mjs      the theme: fixed top bar, window or inner `#page` scrolling, drawers
+//   sessions.mjs  sessions, their cookie and idle time-out
+//   login.mjs     signing in and out, here and through another origin
+//   course.mjs    dashboard, courses, resources, new windows, tabs, late content
+//   files.mjs     course files: inline, downloads, byte ranges
+//   bundle.mjs    the large script every page loads
+//   fixtures.mjs  failure cases for the app's tests
+// Site-wide: X-Frame-Options: sameorigin on every answer; a themed 404 page;
+// while in maintenance every address answers 503 with Retry-After: 300.
+//
+// Served behind TLS (for a reverse proxy's upstream, say), pass
+// `secure: true` (Secure cookies; SameSite=None for recent Chrome) and
+// `origin: 'https://<host>'`: pages and redirects then carry absolute
+// https://<host> addresses, as real deployments write their configured
+// address. `gzip` (on by default) compresses pages, scripts and JSON for
+// clients that accept it.
+import { BUNDLE_PATH, serveBundle } from './bundle.mjs';
+import { Context } from './context.mjs';
+import { courseRoutes } from './course.mjs';
+import { serveFile } from './files.mjs';
+import { fixtureRoutes } from './fixtures.mjs';
+import { escape, layout, plainPage } from './html.mjs';
+import { loginRoutes } from './login.mjs';
+import { COOKIE, Sessions, cookieValue, sessionCookie } from './sessions.mjs';
+
+const MINUTE = 60_000;
+
+/**
+ * Options: `secure` (served over https), `origin` (public origin, default:
+ * from the Host header), `otherOrigin` (where the identity providers and the
+ * video player live), `secret` (shared with the other origin), `gzip`,
+ * `idleMs` (session idle time-out), `bundleMs` (how long the large script
+ * takes to arrive), `fetchMs` (how long the late content takes).
+ * Returns the handler; `handler.control` lets a test move the site's clock
+ * and switch maintenance on and off.
+ */
+export function createSite({
+  secure = false,
+  origin = null,
+  otherOrigin = 'http://127.0.0.1:8091',
+  secret = 'preview-secret',
+  gzip = true,
+  idleMs = 120 * MINUTE,
+  bundleMs = 400,
+  fetchMs = 800,
+} = {}) {
+  let clockOffset = 0;
+  let maintenance = false;
+  const sessions = new Sessions({ idleMs, now: () => Date.now() + clockOffset });
+  const site = { secure, origin, otherOrigin, secret, gzip, fetchMs, bundlePath: BUNDLE_PATH };
+  const routes = { ...loginRoutes, ...courseRoutes, ...fixtureRoutes() };
+
+  function attachSession(ctx) {
+    const userAgent = ctx.req.headers['user-agent'];
+    const setCookie = () => ctx.cookies.splice(0, ctx.cookies.length, sessionCookie(ctx.session.id, { secure, userAgent }));
+    const found = sessions.find(cookieValue(ctx.req.headers.cookie, COOKIE));
+    if (found.session !== undefined) {
+      ctx.session = found.session;
+    } else {
+      ctx.session = sessions.create();
+      if (found.expired?.user != null && !found.expired.user.guest) ctx.session.notice = 'timedout';
+      setCookie();
+    }
+    ctx.renewSession = () => {
+      ctx.session = sessions.renew(ctx.session);
+      setCookie();
+    };
+    // A page that needs someone signed in: otherwise 303 to the login page, back here afterwards.
+    ctx.requireUser = () => {
+      if (ctx.session.user !== null) return true;
+      if (ctx.req.method === 'GET') ctx.session.wantsUrl = ctx.here;
+      ctx.redirect('/login/index.php');
+      return false;
+    };
+    ctx.notFound = (message) =>
+      ctx.send(404, layout(ctx, { title: 'Not found', body: `<h1>Page not found</h1><p>${escape(message)}</p>
+        <p><a href="${ctx.abs('/my/')}">Go to the dashboard</a></p>` }));
+  }
+
+  async function handle(req, res) {
+    const ctx = new Context(req, res, site);
+    attachSession(ctx);
+    const path = ctx.url.pathname;
+    if (path === BUNDLE_PATH) return serveBundle(ctx, bundleMs);
+    if (maintenance) {
+      return ctx.send(503, plainPage(ctx, 'Maintenance', '<h1>Site under maintenance</h1><p>This site is being upgraded. Please try again in a few minutes.</p>'),
+        { 'Retry-After': '300' });
+    }
+    if (serveFile(ctx)) return;
+    const route = Object.hasOwn(routes, path) ? routes[path] : null;
+    if (route === null) return ctx.notFound('There is no such page.');
+    await route(ctx);
+  }
+
+  const handler = (req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Frame-Options': 'sameorigin' });
+      res.end('Bad request');
+    });
+  };
+  handler.control = {
+    /** Moves the site's clock on (idle sessions time out). */
+    advanceClock: (ms) => {
+      clockOffset += ms;
+    },
+    setMaintenance: (on) => {
+      maintenance = on;
+    },
+  };
+  return handler;
+}
