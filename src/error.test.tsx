@@ -111,21 +111,31 @@ describe('the offline page', () => {
 (android ? describe : describe.skip)('Android certificate failures', () => {
   test('SslError 0 (not yet valid) is a failure Refresh can clear', async () => {
     const app = renderApp();
-    app.loadFails(0, 'SSL error: The certificate is not yet valid');
+    app.native.open({ kind: 'badCertificate', primaryError: 0 });
     await app.answerAll(ONLINE);
     expect(shownPage()).toBe('generic');
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    app.loadOk();
+    app.native.reload();
     await app.answerAll(ONLINE);
     expect(shownPage()).toBeNull();
   });
 
   test('SslError 1 (expired) is not taken for the refresh marker', async () => {
     const app = renderApp();
-    app.loadFails(1, 'SSL error: The certificate has expired');
+    app.native.open({ kind: 'badCertificate', primaryError: 1 });
     await app.answerAll(ONLINE);
     expect(shownPage()).toBe('generic');
     app.loadOk();
+    await app.answerAll(ONLINE);
+    expect(shownPage()).toBe('generic');
+  });
+
+  test("a link's certificate failure, reported as a frame's, shows the error page", async () => {
+    const app = renderApp();
+    app.loadOk();
+    await app.answerAll(ONLINE);
+    app.native.tap('https://lms.example.edu/grade/report/index.php', { kind: 'badCertificate' });
+    expect(app.pendingQueries).toBe(1);
     await app.answerAll(ONLINE);
     expect(shownPage()).toBe('generic');
   });

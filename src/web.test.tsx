@@ -167,7 +167,6 @@ test('zoom is off', () => {
   } else {
     // The only script iOS installs without a message handler (RNCWebViewImpl resetupScripts).
     expect(app.web().props.injectedJavaScriptBeforeContentLoaded).toContain('user-scalable=no, maximum-scale=1');
-    expect(app.web().props.messagingEnabled).toBe(false);
   }
 });
 

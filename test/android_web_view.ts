@@ -94,10 +94,11 @@ export class AndroidWebView implements WebViewModel {
   }
 
   frameNavigates(url: string): void {
-    // RNCWebViewClient.shouldOverrideUrlLoading runs for frames too and tells
-    // nothing about the frame; a refused frame navigation aborts outside the
-    // main frame, so no onPageFinished follows.
-    if (this.shouldOverrideUrlLoading(url)) return;
+    // Chromium asks shouldOverrideUrlLoading for a frame's navigation to a
+    // non-http(s) scheme, and RNCWebViewClient passes it on without saying it
+    // is a frame's; a refused frame navigation aborts outside the main frame,
+    // so no onPageFinished follows.
+    if (!/^https?:/i.test(url) && this.shouldOverrideUrlLoading(url)) return;
     this.onProgressChanged(10);
     this.onProgressChanged(100);
   }

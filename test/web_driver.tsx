@@ -46,11 +46,10 @@ export function renderApp(wrap: (app: ReactElement) => ReactElement = (app) => a
   const view = render(wrap(<MyApp />));
 
   const web = () => screen.UNSAFE_getByType('RNCWebView' as never);
-  let canGoBack = false;
   const page = (extra: object = {}) => ({
     url: 'https://lms.example.edu/my/',
     title: '',
-    canGoBack,
+    canGoBack: false,
     canGoForward: false,
     loading: false,
     ...extra,
@@ -94,9 +93,7 @@ export function renderApp(wrap: (app: ReactElement) => ReactElement = (app) => a
     get pendingQueries() {
       return pending.length;
     },
-    setCanGoBack(value: boolean) {
-      canGoBack = value;
-    },
+    // Hand-written single events, for sequences a test spells out itself.
     start: (extra: object = {}) => emit('onLoadingStart', page({ loading: true, ...extra })),
     finish: () => emit('onLoadingFinish', page()),
     error: (code: number, description = 'net::ERR_FAILED') =>
