@@ -208,6 +208,8 @@ describe('Android order variants', () => {
     ['an error with no finish before it', [start('https://s/a', true), error('https://s/a', -2)], ['started', 'failed -2', 'stopped']],
     ['a second finish for an ended load', [start('https://s/a', true), finish('https://s/a'), finish('https://s/a')], LOAD],
     ['a finish before anything committed', [finish(SITE), error(SITE, -2)], ['failed -2', 'stopped']],
+    ['back between fragments of one page', [start('https://s/#x'), finish('https://s/#x'), start(SITE), finish(SITE)], []],
+    ['a fragment with no finish leaves nothing waiting', [start('https://s/#x'), start('https://s/#x', true), finish('https://s/#x')], LOAD],
   ])('%s', (_name, events, expected) => {
     expect(play(webViewEvents('android', SITE), events)).toEqual(expected);
   });

@@ -141,12 +141,18 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
 
   private started(url: string, loading: boolean): PageEvent[] {
     const address: PageEvent = { type: 'address', url };
-    if (isFragmentMove(this.address, url)) {
-      this.address = url;
-      this.fragment = url;
-      return [address];
-    }
+    // A fragment move, or a history step between fragments of one document
+    // (back from '#part' commits with `loading: false`).
+    const sameDocument =
+      isFragmentMove(this.address, url) ||
+      (!loading && url !== this.address && withoutFragment(url) === withoutFragment(this.address));
     this.address = url;
+    // Chromium finishes a fragment move right after its commit, and a
+    // certificate failure's aborted navigation before any other commit:
+    // what is still waiting now waits for nothing.
+    this.fragment = sameDocument ? url : null;
+    this.certificateFailed = null;
+    if (sameDocument) return [address];
     this.committed = true;
     // `loading: false`: a same-document change, a committed error page, or a
     // page that was complete at commit (its finish follows).
@@ -205,7 +211,9 @@ export class IosWebViewEvents implements WebViewEventMachine {
       case 'request':
         // Fallback for a server redirect the app refuses: its start was sent
         // for the first request, and the cancelled redirect fails with WebKit
-        // 102, which didFailProvisionalNavigation drops.
+        // 102, which didFailProvisionalNavigation drops. (A page script's
+        // refused navigation while the page still loads ends that load a
+        // little early; its own finish then ends nothing.)
         if (!event.allowed && event.isTopFrame && this.loading) return this.stop();
         return [];
       case 'start': {
