@@ -202,7 +202,14 @@ export function createSiteProxy(site, { log = (line) => console.error(line) } = 
     const bodyless = req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined;
 
     const send = (firstTry) => {
-      const upstream = request({ agent, host: url.hostname, port: url.port || 443, method: req.method, path: req.url, headers });
+      let upstream;
+      try {
+        upstream = request({ agent, host: url.hostname, port: url.port || 443, method: req.method, path: req.url, headers });
+      } catch {
+        // An address Node will not send (unescaped characters).
+        res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request.\n');
+        return;
+      }
       upstream.on('response', (answer) => respond(answer));
       upstream.on('error', (error) => {
         // A kept-alive connection the site closed meanwhile: ask once more on a fresh one.
@@ -236,11 +243,19 @@ export function createSiteProxy(site, { log = (line) => console.error(line) } = 
         status !== 206 &&
         REWRITTEN_TYPES.test(type) &&
         answer.headers['content-length'] !== '0' &&
-        (coding === 'identity' || coding in CODECS);
-      res.writeHead(status, answer.statusMessage, responseHeaders(answer.headers, checked, origin, rewrite));
+        (coding === 'identity' || Object.hasOwn(CODECS, coding));
+      try {
+        res.writeHead(status, answer.statusMessage, responseHeaders(answer.headers, checked, origin, rewrite));
+      } catch (error) {
+        // A status line or header Node will not send on (invalid characters): as if the site had not answered.
+        problem(`preview: https://${checked} answered what cannot be passed on: ${error.code ?? error.message}`);
+        answer.destroy();
+        res.destroy();
+        return;
+      }
       const stages = [answer];
       if (rewrite) {
-        const codec = CODECS[coding];
+        const codec = Object.hasOwn(CODECS, coding) ? CODECS[coding] : undefined;
         if (codec !== undefined) stages.push(codec[0]());
         stages.push(addressRewriter(checked, origin));
         if (codec !== undefined) stages.push(codec[1]());
