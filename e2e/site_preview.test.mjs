@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -124,6 +124,7 @@ describe("the preview in front of the institution's own site", { skip: chromiumP
     preview = await startProxyPreview({ site: site.host, dist, ca: tls.certPath });
     const { chromium } = await import('playwright-core');
     browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+    mkdirSync(join(root, 'e2e-shots'), { recursive: true });
   });
 
   after(async () => {
@@ -153,6 +154,17 @@ describe("the preview in front of the institution's own site", { skip: chromiumP
     assert.deepEqual([cookie.name, cookie.domain, cookie.secure], ['MoodleSession', 'localhost', true]);
     // The stylesheet's absolute address came through rewritten.
     assert.equal(await frame.getByRole('heading').evaluate((h) => getComputedStyle(h).color), 'rgb(10, 110, 79)');
+
+    await page.screenshot({ path: join(root, 'e2e-shots', 'own-site.png') });
+
+    // Another site's address is left alone: it opens in a new tab, as without the proxy.
+    await context.route('https://elsewhere.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }));
+    const popup = context.waitForEvent('page');
+    await frame.getByRole('link', { name: 'Another site' }).click();
+    const tab = await popup;
+    await tab.waitForLoadState();
+    assert.equal(tab.url(), 'https://elsewhere.test/');
+    await tab.close();
 
     await frame.getByRole('link', { name: 'Biology' }).click();
     await frame.getByRole('heading', { name: 'Biology' }).waitFor();
