@@ -1,130 +1,40 @@
 // End to end in Chromium: the app's preview in front of an institution's own
-// site, played by a local https site with a throwaway certificate. The site
-// writes absolute addresses, sets Secure cookies, forbids framing by other
-// origins and compresses its pages; everything goes through the proxy.
+// site, played by the stand-in site served over https with a throwaway
+// certificate: absolute addresses in its pages, Secure cookies,
+// X-Frame-Options: sameorigin, gzip. Everything goes through the proxy.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { gzipSync } from 'node:zlib';
 
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { createSite } from '../preview/site/index.mjs';
+import { CHROMIUM_ARGS } from './chromium.mjs';
+import { GENERIC, findChromium, shots, webBuild } from './harness.mjs';
 import { makeCertificate, startProxyPreview, startTlsSite } from './tls_site.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const GENERIC = 'An unknown error occurred. Please try again later';
-const REPORT = Buffer.alloc(256 * 1024, 'report ');
-
-/** The institution: every address it writes is absolute, on its own https origin. */
-function institution(req, res) {
-  const self = `https://${req.headers.host}`;
-  const url = new URL(req.url, self);
-  const signedIn = /(?:^|;\s*)MoodleSession=ok(?:;|$)/.test(req.headers.cookie ?? '');
-  const page = (status, title, body) => {
-    const html = Buffer.from(`<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>
-      <link rel="stylesheet" href="${self}/theme/styles.css"></head><body><h1>${title}</h1>${body}</body></html>`);
-    const gzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-    res.writeHead(status, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'X-Frame-Options': 'sameorigin',
-      'Cache-Control': 'no-store',
-      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
-    });
-    res.end(gzip ? gzipSync(html) : html);
-  };
-  const redirect = (status, location, headers = {}) => {
-    res.writeHead(status, { Location: location, ...headers });
-    res.end();
-  };
-
-  if (url.pathname === '/login/index.php' && req.method === 'POST') {
-    let form = '';
-    req.on('data', (chunk) => (form += chunk));
-    req.on('end', () => {
-      const fields = new URLSearchParams(form);
-      if (fields.get('username') !== 'student' || fields.get('password') !== 'secret') {
-        return page(200, 'Log in', '<p id="wrong">Invalid login</p>');
-      }
-      redirect(303, `${self}/my/`, {
-        'Set-Cookie': `MoodleSession=ok; Domain=${url.hostname}; Path=/; Secure; HttpOnly; SameSite=Lax`,
-      });
-    });
-    return;
-  }
-  if (url.pathname === '/login/index.php') {
-    return page(
-      200,
-      'Log in',
-      `<form method="post" action="${self}/login/index.php">
-         <label>Username <input name="username"></label>
-         <label>Password <input name="password" type="password"></label>
-         <button type="submit">Log in</button>
-       </form>`,
-    );
-  }
-  if (!signedIn && url.pathname !== '/theme/styles.css') return redirect(303, `${self}/login/index.php`);
-  if (url.pathname === '/theme/styles.css') {
-    res.writeHead(200, { 'Content-Type': 'text/css' });
-    return res.end(`h1 { color: rgb(10, 110, 79); } body { background: url(${self}/theme/none.png); }`);
-  }
-  if (url.pathname === '/my/') {
-    return page(
-      200,
-      'Dashboard',
-      `<p id="who">Signed in as student</p><ul>
-         <li><a href="${self}/course/view.php?id=1">Biology</a></li>
-         <li><a href="${self}/course/old.php?id=2">Chemistry (moved)</a></li>
-         <li><a href="${self}/pluginfile.php/1/report.pdf">Report (download)</a></li>
-         <li><a href="${self}/course/view.php?id=0">A course that is gone</a></li>
-         <li><a href="https://elsewhere.test/">Another site</a></li>
-       </ul>`,
-    );
-  }
-  if (url.pathname === '/course/old.php') return redirect(301, `${self}/course/view.php?id=${url.searchParams.get('id')}`);
-  if (url.pathname === '/course/view.php') {
-    const id = Number(url.searchParams.get('id'));
-    const names = { 1: 'Biology', 2: 'Chemistry' };
-    if (names[id] === undefined) return page(404, 'Not found', '<p>No such course.</p>');
-    return page(200, names[id], `<p><a href="${self}/my/">Dashboard</a></p>`);
-  }
-  if (url.pathname === '/pluginfile.php/1/report.pdf') {
-    res.writeHead(200, {
-      'Content-Type': 'application/pdf',
-      'Content-Disposition': 'attachment; filename="report.pdf"',
-      'Content-Length': REPORT.length,
-    });
-    return res.end(REPORT);
-  }
-  page(404, 'Not found', '<p>There is no such page.</p>');
-}
+// Where the stand-in's identity providers and other sites would be: only looked at, never loaded.
+const ELSEWHERE = 'https://elsewhere.test';
 
 const chromiumPath = findChromium();
 if (chromiumPath === null) console.log('e2e: no Chromium found (set CHROMIUM_PATH or install chromium): skipped');
 
 describe("the preview in front of the institution's own site", { skip: chromiumPath === null }, () => {
+  let build;
   let browser;
   let tls;
   let site;
+  let handler;
   let preview;
-  let dist;
 
   before(async () => {
+    build = webBuild();
     tls = makeCertificate();
-    dist = mkdtempSync(join(tmpdir(), 'lms-web-'));
-    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_PREVIEW: '1', CI: '1' },
-      encoding: 'utf8',
-    });
-    assert.equal(built.status, 0, built.stderr);
-    site = await startTlsSite(institution, tls);
-    preview = await startProxyPreview({ site: site.host, dist, ca: tls.certPath });
+    // The site writes its configured address, which holds the port it is given.
+    site = await startTlsSite((req, res) => handler(req, res), tls);
+    handler = createSite({ secure: true, origin: `https://${site.host}`, otherOrigin: ELSEWHERE, gzip: true, bundleMs: 0 });
+    preview = await startProxyPreview({ site: site.host, dist: build.dist, ca: tls.certPath });
     const { chromium } = await import('playwright-core');
     browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
-    mkdirSync(join(root, 'e2e-shots'), { recursive: true });
   });
 
   after(async () => {
@@ -132,76 +42,81 @@ describe("the preview in front of the institution's own site", { skip: chromiumP
     await preview?.stop();
     await site?.stop();
     tls?.remove();
-    if (dist) rmSync(dist, { recursive: true, force: true });
+    build?.done();
   });
 
   test('sign in, browse by absolute links, follow a redirect, download, a 404, and the site going away', async () => {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, acceptDownloads: true });
     const page = await context.newPage();
     await page.goto(`${preview.base}/app/`);
     const frame = page.frameLocator('iframe');
-    const frameAddress = () => page.locator('iframe').evaluate((element) => element.contentWindow.location.href);
+    const address = () => page.frames()[1]?.url() ?? '';
 
-    // The login page opens in the frame: same origin, so sameorigin allows it.
+    // The login page opens in the frame: same origin with the app, so sameorigin allows it.
     await frame.getByRole('button', { name: 'Log in' }).waitFor();
     await frame.getByLabel('Username').fill('student');
-    await frame.getByLabel('Password').fill('secret');
+    await frame.getByLabel('Password').fill('student-pw');
     await frame.getByRole('button', { name: 'Log in' }).click();
-    await frame.getByText('Signed in as student').waitFor();
-    assert.equal(await frameAddress(), `${preview.base}/my/`);
+    // Two redirects by absolute address (the session test, then the dashboard), both kept on the preview.
+    await frame.getByText('Signed in', { exact: true }).waitFor();
+    assert.equal(address(), `${preview.base}/my/`);
     // The session cookie lives on the preview's origin, still Secure.
-    const [cookie] = await context.cookies(preview.base);
-    assert.deepEqual([cookie.name, cookie.domain, cookie.secure], ['MoodleSession', 'localhost', true]);
-    // The stylesheet's absolute address came through rewritten.
-    assert.equal(await frame.getByRole('heading').evaluate((h) => getComputedStyle(h).color), 'rgb(10, 110, 79)');
-
-    await page.screenshot({ path: join(root, 'e2e-shots', 'own-site.png') });
+    const cookies = await context.cookies(preview.base);
+    assert.deepEqual(
+      cookies.map((cookie) => [cookie.domain, cookie.secure, cookie.httpOnly]),
+      [['localhost', true, true]],
+    );
+    // The site's script (an absolute address) ran and fetched the timeline (an absolute address in the page).
+    await frame.getByText('Essay draft').waitFor();
+    await page.screenshot({ path: join(shots, 'own-site.png') });
 
     // Another site's address is left alone: it opens in a new tab, as without the proxy.
-    await context.route('https://elsewhere.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }));
+    await context.route(`${ELSEWHERE}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }));
     const popup = context.waitForEvent('page');
     await frame.getByRole('link', { name: 'Another site' }).click();
     const tab = await popup;
     await tab.waitForLoadState();
-    assert.equal(tab.url(), 'https://elsewhere.test/');
+    assert.equal(tab.url(), `${ELSEWHERE}/elsewhere`);
     await tab.close();
 
-    await frame.getByRole('link', { name: 'Biology' }).click();
-    await frame.getByRole('heading', { name: 'Biology' }).waitFor();
-    assert.equal(await frameAddress(), `${preview.base}/course/view.php?id=1`);
-    await frame.getByRole('link', { name: 'Dashboard' }).click();
-
-    await frame.getByRole('link', { name: 'Chemistry (moved)' }).click();
-    await frame.getByRole('heading', { name: 'Chemistry' }).waitFor();
-    assert.equal(await frameAddress(), `${preview.base}/course/view.php?id=2`);
-    await frame.getByRole('link', { name: 'Dashboard' }).click();
+    await frame.getByRole('link', { name: 'Course 1: Cell biology' }).click();
+    await frame.getByRole('heading', { name: 'Course 1: Cell biology' }).waitFor();
+    assert.equal(address(), `${preview.base}/course/view.php?id=1`);
 
     const download = page.waitForEvent('download');
-    await frame.getByRole('link', { name: 'Report (download)' }).click();
+    await frame.getByRole('link', { name: 'Lecture notes (download)' }).click();
     const file = await download;
-    assert.equal(file.suggestedFilename(), 'report.pdf');
-    assert.deepEqual(readFileSync(await file.path()), REPORT);
+    assert.equal(file.suggestedFilename(), 'lecture-notes.pdf');
+    const bytes = readFileSync(await file.path());
+    assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
+    assert.ok(bytes.length > 300_000, `${bytes.length} bytes`);
     assert.equal(await page.getByText(GENERIC).count(), 0);
 
-    await frame.getByRole('link', { name: 'A course that is gone' }).click();
+    // A redirect to a file of the site: shown in the frame.
+    await frame.getByRole('link', { name: 'Week plan', exact: true }).click();
+    await frame.getByText('Week 1: lecture Monday 10:00', { exact: false }).waitFor();
+    assert.match(address(), new RegExp(`^${preview.base}/pluginfile\\.php/22/`));
+
+    await frame.locator('body').evaluate((body, to) => body.ownerDocument.defaultView.location.assign(to), `${preview.base}/my/`);
+    await frame.getByRole('link', { name: 'A missing page (404)' }).click();
     await page.getByText(GENERIC).waitFor();
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByText(GENERIC).waitFor();
     // Back to the dashboard under the error page; a Refresh that works removes it.
     await page.evaluate(() => window.__lmsBack());
-    await frame.getByText('Signed in as student').waitFor();
+    await frame.getByText('Signed in', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByText(GENERIC).waitFor({ state: 'detached' });
 
     // The site goes away: the next load fails like a phone's, with the generic error page.
     await site.stop();
-    await frame.getByRole('link', { name: 'Biology' }).click();
+    await frame.getByRole('link', { name: 'Course 2: Statistics' }).click();
     await page.getByText(GENERIC).waitFor();
     assert.match(preview.errors(), /did not answer: ECONNREFUSED/);
     // It comes back: Refresh loads the page that failed.
-    site = await startTlsSite(institution, tls, site.port);
+    site = await startTlsSite((req, res) => handler(req, res), tls, site.port);
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await frame.getByRole('heading', { name: 'Biology' }).waitFor();
+    await frame.getByRole('heading', { name: 'Course 2: Statistics' }).waitFor();
     await page.getByText(GENERIC).waitFor({ state: 'detached' });
     await context.close();
   });
