@@ -138,7 +138,7 @@ describe('the proxy in front of an https site', () => {
           Location: `${self}/my/?a=1`,
           'Content-Location': `${self}/login`,
           'Set-Cookie': [
-            `MoodleSession=abc; path=/; domain=${req.headers.host.split(':')[0]}; secure; HttpOnly; SameSite=None`,
+            `LmsSession=abc; path=/; domain=${req.headers.host.split(':')[0]}; secure; HttpOnly; SameSite=None`,
             'lang=en; Domain=.localhost; Path=/',
           ],
         });
@@ -219,7 +219,7 @@ describe('the proxy in front of an https site', () => {
       headers: {
         origin: preview.base,
         referer: `${preview.base}/login?from=${preview.base}`,
-        cookie: 'MoodleSession=abc',
+        cookie: 'LmsSession=abc',
         'accept-encoding': 'zstd, br, gzip',
         'content-type': 'application/x-www-form-urlencoded',
       },
@@ -230,7 +230,7 @@ describe('the proxy in front of an https site', () => {
     assert.equal(headers.origin, `https://${site.host}`);
     // Only the address itself moves; what it carries in its query is the page's business.
     assert.equal(headers.referer, `https://${site.host}/login?from=${preview.base}`);
-    assert.equal(headers.cookie, 'MoodleSession=abc');
+    assert.equal(headers.cookie, 'LmsSession=abc');
     assert.equal(headers['accept-encoding'], 'br, gzip');
     assert.equal(body, 'username=a&password=b');
   });
@@ -241,7 +241,7 @@ describe('the proxy in front of an https site', () => {
     assert.equal(answer.headers.location, `${preview.base}/my/?a=1`);
     assert.equal(answer.headers['content-location'], `${preview.base}/login`);
     assert.deepEqual(answer.headers['set-cookie'], [
-      'MoodleSession=abc; path=/; secure; HttpOnly; SameSite=None',
+      'LmsSession=abc; path=/; secure; HttpOnly; SameSite=None',
       'lang=en; Path=/',
     ]);
     const away = await ask(preview.port, '/away');
