@@ -5,12 +5,15 @@ import { BackPressed, type FrameContext, type MessageHost } from './back_pressed
 import { BackScope } from './back_scope';
 import { appSettings } from './build_settings';
 import { ColorCycle } from './color_cycle';
+import { DownloadBar } from './download_bar';
+import { Downloads } from './downloads';
 import { ERROR_PAGE_PICTURES, ErrorScreen } from './error';
 import { LoadingIndicator } from './loading_indicator';
 import { useMessageHost } from './message_host';
 import { PageLoadState } from './page_load_state';
 import { acceptIncomingLink } from './navigation_policy';
 import { isOffline } from './platform/connectivity';
+import { filePlatform } from './platform/file_download';
 import { initialLink, onIncomingLink } from './platform/incoming_links';
 import { preloadPictures } from './platform/preload_pictures';
 import { reportError } from './platform/report_error';
@@ -26,6 +29,7 @@ export class WebScreenState implements WebViewEvents {
   webViewController: WebViewHandle | undefined;
   /** The latest can-go-back from the web view's navigation events (there is no query). */
   canGoBack: unknown = false;
+  readonly downloads = new Downloads(filePlatform, appSettings().links, (message) => this.messageHost?.show(message));
 
   constructor(redraw: () => void) {
     this.pageLoad = new PageLoadState({
@@ -88,6 +92,8 @@ export class WebScreenState implements WebViewEvents {
   }
 
   onLinkUnavailable = (): void => this.messageHost?.show(NO_APP_MESSAGE);
+
+  onFileDownload = (url: unknown): void => this.downloads.start(url);
 }
 
 export function WebScreen() {
@@ -128,6 +134,7 @@ export function WebScreen() {
           />
         )}
         {pageLoad.isLoading && <LoadingIndicator cycle={state._animationController} />}
+        <DownloadBar downloads={state.downloads} />
       </View>
     </BackScope>
   );

@@ -52,6 +52,8 @@ export type WebViewEvents = {
   onPullRefresh(): void;
   /** A link meant for another app or the browser that nothing could open. */
   onLinkUnavailable(): void;
+  /** iOS: a file the web view will not show (an attachment); the app must fetch it. The address is outside input. */
+  onFileDownload(url: unknown): void;
 };
 
 export type AppWebViewProps = {
@@ -183,8 +185,12 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       },
       // iOS: the web content process died and left a blank page.
       onContentProcessDidTerminate: () => web.current?.reload(),
-      // iOS: a response it cannot show (an attachment) cancels the navigation.
-      onFileDownload: (_event: FileDownloadEvent) => feed({ type: 'download' }),
+      // iOS: a response it cannot show (an attachment) cancels the navigation
+      // and hands its address over (decidePolicyForNavigationResponse).
+      onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
+        feed({ type: 'download' });
+        events.onFileDownload(nativeEvent.downloadUrl);
+      },
     };
   }, [events, links, machine]);
 
@@ -219,6 +225,8 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
             injectedJavaScriptBeforeContentLoaded: NO_ZOOM_SCRIPT,
             onContentProcessDidTerminate: handlers.onContentProcessDidTerminate,
             onFileDownload: handlers.onFileDownload,
+            // The app fetches handed-over files itself, with the web view's cookies.
+            sharedCookiesEnabled: true,
           })}
     />
   );
