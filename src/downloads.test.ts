@@ -1,13 +1,15 @@
 import {
-  checkDownloadAddress,
-  downloadFileName,
-  Downloads,
   DOWNLOAD_BUSY,
   DOWNLOAD_FAILED,
   DOWNLOAD_REFUSED,
   DOWNLOAD_SIGNED_OUT,
   DOWNLOAD_TOO_LARGE,
   DOWNLOAD_UNSUPPORTED,
+} from './download_messages';
+import {
+  checkDownloadAddress,
+  downloadFileName,
+  Downloads,
   judgeAnswer,
   safeFileName,
   type DownloadPlatform,

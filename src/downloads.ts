@@ -2,14 +2,18 @@
 // the address (it comes from a page) and on the answer (never save the site's
 // sign-in page as the file), and the one download that runs at a time.
 // Plain logic: the platform is reached through `DownloadPlatform`.
+import type { ReactElement } from 'react';
+
 import { parseWebAddress, type LinkSettings } from './navigation_policy';
 
-export const DOWNLOAD_UNSUPPORTED = 'This file cannot be downloaded in the app';
-export const DOWNLOAD_REFUSED = 'This download is not from the site and was refused';
-export const DOWNLOAD_BUSY = 'Wait until the current download has finished';
-export const DOWNLOAD_SIGNED_OUT = 'Sign in again to download this file';
-export const DOWNLOAD_FAILED = 'The file could not be downloaded';
-export const DOWNLOAD_TOO_LARGE = 'There is not enough space on this device for this file';
+import {
+  DOWNLOAD_BUSY,
+  DOWNLOAD_FAILED,
+  DOWNLOAD_REFUSED,
+  DOWNLOAD_SIGNED_OUT,
+  DOWNLOAD_TOO_LARGE,
+  DOWNLOAD_UNSUPPORTED,
+} from './download_messages';
 
 /** APFS and ext4 allow 255 bytes per name. */
 const MAX_NAME_BYTES = 255;
@@ -208,6 +212,16 @@ export type DownloadPlatform = {
 };
 
 export type DownloadProgress = { name: string; written: number; total: number };
+
+/** What the web screen holds of downloads on each platform. */
+export type ScreenDownloads = {
+  /** A file the web view handed over (iOS). */
+  start(url: unknown): void;
+  /** A page's download that the app cannot fetch (`blob:`, `data:`). */
+  unsupported(): void;
+  /** Drawn over the page: the running download, if any. */
+  Bar: () => ReactElement | null;
+};
 
 /**
  * One download at a time: a second one while one runs is refused with a

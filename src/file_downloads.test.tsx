@@ -13,7 +13,7 @@ import {
   DOWNLOAD_REFUSED,
   DOWNLOAD_SIGNED_OUT,
   DOWNLOAD_TOO_LARGE,
-} from './downloads';
+} from './download_messages';
 
 jest.mock('expo-file-system/legacy', () => jest.requireActual('../test/fake_files').legacyModule);
 

@@ -5,18 +5,16 @@ import { BackPressed, type FrameContext, type MessageHost } from './back_pressed
 import { BackScope } from './back_scope';
 import { appSettings } from './build_settings';
 import { ColorCycle } from './color_cycle';
-import { DownloadBar } from './download_bar';
-import { Downloads } from './downloads';
 import { ERROR_PAGE_PICTURES, ErrorScreen } from './error';
 import { LoadingIndicator } from './loading_indicator';
 import { useMessageHost } from './message_host';
 import { PageLoadState } from './page_load_state';
 import { acceptIncomingLink } from './navigation_policy';
 import { isOffline } from './platform/connectivity';
-import { filePlatform } from './platform/file_download';
 import { initialLink, onIncomingLink } from './platform/incoming_links';
 import { preloadPictures } from './platform/preload_pictures';
 import { reportError } from './platform/report_error';
+import { screenDownloads } from './screen_downloads';
 import { AppWebView, type WebViewEvents, type WebViewHandle } from './platform/web_view';
 
 export const NO_APP_MESSAGE = 'No app found to open this link';
@@ -29,7 +27,7 @@ export class WebScreenState implements WebViewEvents {
   webViewController: WebViewHandle | undefined;
   /** The latest can-go-back from the web view's navigation events (there is no query). */
   canGoBack: unknown = false;
-  readonly downloads = new Downloads(filePlatform, appSettings().links, (message) => this.messageHost?.show(message));
+  readonly downloads = screenDownloads((message) => this.messageHost?.show(message), appSettings().links);
 
   constructor(redraw: () => void) {
     this.pageLoad = new PageLoadState({
@@ -134,7 +132,7 @@ export function WebScreen() {
           />
         )}
         {pageLoad.isLoading && <LoadingIndicator cycle={state._animationController} />}
-        <DownloadBar downloads={state.downloads} />
+        <state.downloads.Bar />
       </View>
     </BackScope>
   );

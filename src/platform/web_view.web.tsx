@@ -33,6 +33,14 @@ function readable(frame: HTMLIFrameElement | null): FrameWindow | null {
   }
 }
 
+/**
+ * The preview's servers mark every attachment with this cookie
+ * (preview/download_mark.mjs): Chromium tells the page nothing when a
+ * navigation turns into a download, and the old document just stays.
+ */
+const DOWNLOAD_MARK = /(?:^|;\s*)lms_preview_download=([^;]*)/;
+const downloadMark = () => DOWNLOAD_MARK.exec(document.cookie)?.[1] ?? '';
+
 function httpStatus(win: FrameWindow): number {
   const [entry] = win.performance.getEntriesByType('navigation') as (PerformanceNavigationTiming & {
     responseStatus?: number;
@@ -58,6 +66,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     // lasts (a large script) takes clicks long before its `load` event.
     const watched = new WeakSet<Document>();
     let polling = 0;
+    let markAtStart = '';
     const watchNewDocument = () => {
       const win = readable(element);
       if (win !== null && !watched.has(win.document)) {
@@ -67,10 +76,16 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     };
     const poll = () => {
       watchNewDocument();
+      if (downloadMark() !== markAtStart) {
+        // The browser took the answer as its own download: this load has ended.
+        events.onLoadStop();
+        return;
+      }
       polling = window.requestAnimationFrame(poll);
     };
     const startLoad = () => {
       window.cancelAnimationFrame(polling);
+      markAtStart = downloadMark();
       polling = window.requestAnimationFrame(poll);
       events.onLoadStart();
     };
