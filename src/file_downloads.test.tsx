@@ -6,7 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform, Share } from 'react-native';
 
 import { files, type FakeDownload } from '../test/fake_files';
-import { flush, indicatorShown, ONLINE, renderApp } from '../test/web_driver';
+import { flush, indicatorShown, ONLINE, renderApp, type Driver } from '../test/web_driver';
 import {
   DOWNLOAD_BUSY,
   DOWNLOAD_FAILED,
@@ -42,11 +42,17 @@ afterEach(() => jest.restoreAllMocks());
 
 const bar = () => screen.queryByRole('progressbar');
 
+/** From a page of the site, a tap on a link whose answer is an attachment (the iOS model plays the native side). */
+function tapAttachment(app: Driver, url: string) {
+  if (app.native.url === '') app.native.open();
+  app.native.tap(url, { kind: 'attachment' });
+}
+
 iosOnly('iOS: a file the site sends as a download', () => {
   test('is fetched in the session, shows its progress and reaches the share sheet under its own name', async () => {
     const app = renderApp();
     expect(app.web().props.sharedCookiesEnabled).toBe(true);
-    app.fileDownload(FILE);
+    tapAttachment(app, FILE);
     await app.answerAll(ONLINE);
     expect(indicatorShown()).toBe(false);
 
@@ -79,7 +85,7 @@ iosOnly('iOS: a file the site sends as a download', () => {
     ],
   ])('%s is never saved or shared, and the message bar says so', async (_case, settle, message, written) => {
     const app = renderApp();
-    app.fileDownload(FILE);
+    tapAttachment(app, FILE);
     await app.answerAll(ONLINE);
     await settle(files.downloads[0]);
     expect(screen.getByText(message)).toBeTruthy();
@@ -92,7 +98,7 @@ iosOnly('iOS: a file the site sends as a download', () => {
   test('a file larger than the free space stops with the message', async () => {
     files.free = 1_000_000;
     const app = renderApp();
-    app.fileDownload(FILE);
+    tapAttachment(app, FILE);
     await app.answerAll(ONLINE);
     files.downloads[0].progress(64_000, 4_000_000_000);
     await flush();
@@ -102,7 +108,7 @@ iosOnly('iOS: a file the site sends as a download', () => {
 
   test('an address off the site is refused without a request', async () => {
     const app = renderApp();
-    app.fileDownload('https://files.elsewhere.test/Week%201.pdf');
+    tapAttachment(app, 'https://files.elsewhere.test/Week%201.pdf');
     await app.answerAll(ONLINE);
     expect(files.downloads).toEqual([]);
     expect(screen.getByText(DOWNLOAD_REFUSED)).toBeTruthy();
@@ -111,9 +117,9 @@ iosOnly('iOS: a file the site sends as a download', () => {
 
   test('a second download while one runs is refused; Cancel frees the slot quietly', async () => {
     const app = renderApp();
-    app.fileDownload(FILE);
+    tapAttachment(app, FILE);
     await app.answerAll(ONLINE);
-    app.fileDownload('https://lms.example.edu/pluginfile.php/31/other.zip');
+    tapAttachment(app, 'https://lms.example.edu/pluginfile.php/31/other.zip');
     await app.answerAll(ONLINE);
     expect(files.downloads).toHaveLength(1);
     expect(screen.getByText(DOWNLOAD_BUSY)).toBeTruthy();
@@ -121,23 +127,28 @@ iosOnly('iOS: a file the site sends as a download', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await flush();
     expect(bar()).toBeNull();
-    app.fileDownload(FILE);
+    tapAttachment(app, FILE);
     await app.answerAll(ONLINE);
     expect(files.downloads).toHaveLength(2);
   });
 
   test('a file shown inline (a PDF the web view can show) is left to the web view', async () => {
     const app = renderApp();
-    app.start({ url: FILE.replace('?forcedownload=1', '') });
-    app.finish();
+    app.native.open();
+    app.native.tap(FILE.replace('?forcedownload=1', ''), { kind: 'page' });
     await app.answerAll(ONLINE);
     expect(files.downloads).toEqual([]);
     expect(bar()).toBeNull();
   });
 });
 
-test('Android leaves downloads to the system: the web view gets no file handler and shares no cookies', () => {
+test('a download never leaves the indicator spinning; Android leaves the file to the system', async () => {
   const app = renderApp();
   expect(app.web().props.onFileDownload === undefined).toBe(!ios);
   expect(app.web().props.sharedCookiesEnabled === undefined).toBe(!ios);
+  tapAttachment(app, FILE);
+  await app.answerAll(ONLINE);
+  expect(indicatorShown()).toBe(false);
+  // Android: the library's DownloadListener hands it to DownloadManager.
+  expect(files.downloads).toHaveLength(ios ? 1 : 0);
 });
