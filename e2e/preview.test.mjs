@@ -185,17 +185,17 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
 
   test("a course file sent as an attachment goes to the browser's own download and the indicator ends", async () => {
     const { context, page, site } = await open();
-    await site.getByLabel('Username').fill('student');
-    await site.getByRole('button', { name: 'Log in' }).click();
-    await site.getByRole('heading', { name: 'My courses' }).waitFor();
+    await site.getByRole('link', { name: 'Continue as guest' }).click();
+    await site.getByRole('link', { name: 'Course 1' }).first().click();
+    const course = site.getByRole('heading', { level: 1 });
+    await course.waitFor();
+    const title = await course.textContent();
     const download = page.waitForEvent('download');
-    await site
-      .locator('body')
-      .evaluate(() => window.location.assign('/pluginfile.php/21/mod_resource/content/1/lecture-notes.pdf?forcedownload=1'));
+    await site.getByRole('link', { name: 'Lecture notes (download)' }).click();
     assert.equal((await download).suggestedFilename(), 'lecture-notes.pdf');
     await until(async () => (await page.getByRole('progressbar').count()) === 0);
     // The page it was started from stays, without an error page.
-    assert.equal(await site.getByRole('heading', { name: 'My courses' }).count(), 1);
+    assert.equal(await site.getByRole('heading', { level: 1, name: title }).count(), 1);
     assert.equal(await page.getByText(GENERIC).count(), 0);
     await context.close();
   });
