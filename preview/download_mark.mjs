@@ -3,6 +3,8 @@
 // document simply stays. The preview's servers therefore mark every
 // attachment they send with a short cookie, which the app's web view twin
 // watches for while a load is pending, so its indicator ends as on a phone.
+// Only a framed navigation is marked (Sec-Fetch-Dest: iframe), and the
+// cookie's path is the app's own (/app/), so the site never receives it.
 export const DOWNLOAD_MARK = 'lms_preview_download';
 
 let sent = 0;
@@ -13,8 +15,9 @@ function headerKey(headers, name) {
   return Object.keys(headers).find((key) => key.toLowerCase() === name);
 }
 
-/** Wraps `res.writeHead` so that an attachment also sets the mark. */
-export function markDownloads(res) {
+/** Wraps `res.writeHead` so that an attachment asked for by a frame also sets the mark. */
+export function markDownloads(req, res) {
+  if (req.headers['sec-fetch-dest'] !== 'iframe') return res;
   const writeHead = res.writeHead;
   res.writeHead = function (status, ...rest) {
     const last = rest[rest.length - 1];
@@ -22,7 +25,7 @@ export function markDownloads(res) {
     const dispositionKey = headers === undefined ? undefined : headerKey(headers, 'content-disposition');
     const disposition = dispositionKey === undefined ? res.getHeader('content-disposition') : headers[dispositionKey];
     if (isAttachment(disposition)) {
-      const mark = `${DOWNLOAD_MARK}=${++sent}; Path=/; SameSite=Strict; Max-Age=60`;
+      const mark = `${DOWNLOAD_MARK}=${++sent}; Path=/app/; SameSite=Strict; Max-Age=60`;
       const cookieKey = headers === undefined ? undefined : headerKey(headers, 'set-cookie');
       if (cookieKey !== undefined) headers[cookieKey] = [headers[cookieKey]].flat().concat(mark);
       else if (headers !== undefined) headers['Set-Cookie'] = mark;

@@ -80,7 +80,7 @@ export async function startServer({ port = 0, otherPort = 0, dist, site: siteOpt
   }
 
   const server = createServer((req, res) => {
-    markDownloads(res);
+    markDownloads(req, res);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const send = (status, body, headers = {}) => {
       res.writeHead(status, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store', ...headers });
