@@ -66,6 +66,12 @@ export async function startPreview({ chromiumPath, site = {} }) {
     await page.goto(`${base}/app/`);
     const site = page.frameLocator('iframe');
     const indicator = page.getByRole('progressbar');
+    /** Fills the site's login form and sends it. */
+    const submitLogin = async (username, password) => {
+      await site.getByLabel('Username').fill(username);
+      await site.getByLabel('Password').fill(password);
+      await site.getByRole('button', { name: 'Log in' }).click();
+    };
     return {
       context,
       page,
@@ -77,6 +83,23 @@ export async function startPreview({ chromiumPath, site = {} }) {
       back: () => page.evaluate(() => window.__lmsBack()),
       /** Waits until a load has ended and the indicator is gone. */
       settled: () => indicator.waitFor({ state: 'detached' }),
+      submitLogin,
+      /** Signs in from the login page and waits for the page it leads to. */
+      signIn: async (heading = 'My courses') => {
+        await submitLogin('student', 'student-pw');
+        await site.getByRole('heading', { name: heading }).waitFor();
+        await indicator.waitFor({ state: 'detached' });
+      },
+      /** Records whether the indicator appears at all from now on (even for a moment). */
+      watchIndicator: async () => {
+        await page.evaluate(() => {
+          window.__indicatorSeen = false;
+          new MutationObserver(() => {
+            if (document.querySelector('[role="progressbar"]') !== null) window.__indicatorSeen = true;
+          }).observe(document.body, { childList: true, subtree: true });
+        });
+        return () => page.evaluate(() => window.__indicatorSeen);
+      },
     };
   }
 
