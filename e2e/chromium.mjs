@@ -12,3 +12,20 @@ export function findChromium() {
 }
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
+
+/**
+ * A one-finger drag from (x, fromY) to (x, toY), one step per frame, through
+ * Chromium's real input pipeline (the page scrolls as under a finger). Needs a
+ * context made with `hasTouch: true`.
+ */
+export async function touchDrag(page, x, fromY, toY, steps = 25) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === null ? [] : [{ x, y }] });
+  await touch('touchStart', fromY);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', fromY + ((toY - fromY) * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', null);
+  await cdp.detach();
+}

@@ -60,8 +60,8 @@ export async function startPreview({ chromiumPath, site = {} }) {
   mkdirSync(shots, { recursive: true });
 
   /** A fresh app at the login page, in its own browser context. */
-  async function open({ width = 400, userAgent } = {}) {
-    const context = await browser.newContext({ viewport: { width, height: 800 }, userAgent, acceptDownloads: true });
+  async function open({ width = 400, userAgent, hasTouch = false } = {}) {
+    const context = await browser.newContext({ viewport: { width, height: 800 }, userAgent, acceptDownloads: true, hasTouch });
     const page = await context.newPage();
     await page.goto(`${base}/app/`);
     const site = page.frameLocator('iframe');

@@ -97,6 +97,49 @@ async function previewStartUp() {
   return { previewMs: median(times.preview), plainMs: median(times.plain) };
 }
 
+/**
+ * Messages the pull gate's page script posts during continuous scrolling of
+ * a stand-in course page (its body scrolls inside #page): two seconds down,
+ * two seconds back up, a wheel step every frame. The ready report is not counted.
+ */
+async function pullGateMessages() {
+  const chromiumPath =
+    process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!chromiumPath) return null;
+  const { tsImport } = await import('tsx/esm/api');
+  const { PULL_GATE_SCRIPT } = await tsImport('../src/platform/pull_gate.ts', import.meta.url);
+  const { startServer } = await import('../preview/server.mjs');
+  const { chromium } = await import('playwright-core');
+  const server = await startServer({ port: 0, dist: scratch });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    await page.addInitScript(`window.__posts = 0; window.__scrolls = 0;
+      window.ReactNativeWebView = { postMessage: function () { window.__posts++; } };
+      addEventListener('scroll', function () { window.__scrolls++; }, true);`);
+    await page.addInitScript(PULL_GATE_SCRIPT);
+    await page.goto(`http://localhost:${server.port}/login/guest.php`);
+    await page.goto(`http://localhost:${server.port}/course/view.php?id=1`);
+    await page.waitForFunction(() => window.__posts === 1);
+    await page.mouse.move(200, 400);
+    const start = performance.now();
+    for (const dy of [20, -20]) {
+      const until = performance.now() + 2000;
+      while (performance.now() < until) {
+        await page.mouse.wheel(0, dy);
+        await page.waitForTimeout(16);
+      }
+    }
+    await page.waitForTimeout(300);
+    const seconds = (performance.now() - start) / 1000;
+    const { posts, scrolls } = await page.evaluate(() => ({ posts: window.__posts - 1, scrolls: window.__scrolls }));
+    return { posts, scrolls, seconds };
+  } finally {
+    await browser.close();
+    server.server.close();
+  }
+}
+
 try {
   const app = androidWeight(root, 'app');
   const bare = androidWeight(bareApp(), 'bare');
@@ -104,6 +147,7 @@ try {
   const startUp = await previewStartUp();
   const { siteProxyFigures } = await import('../bench/site_proxy.mjs');
   const proxy = await siteProxyFigures();
+  const gate = await pullGateMessages();
   const figures = {
     appBytecode: app.bytecode,
     bareBytecode: bare.bytecode,
@@ -118,6 +162,11 @@ try {
       previewStartRatio: Number((startUp.previewMs / startUp.plainMs).toFixed(2)),
     }),
     ...proxy,
+    ...(gate && {
+      pullGateMessagesPerScrollSecond: Number((gate.posts / gate.seconds).toFixed(2)),
+      pullGateMessagesDownAndBack: gate.posts,
+      pullGateScrollEventsPerSecond: Number((gate.scrolls / gate.seconds).toFixed(1)),
+    }),
   };
   const rows = [
     ['Android bytecode, app / bare (goal <= 1.10x)', `${app.bytecode} / ${bare.bytecode} B = ${figures.bytecodeRatio}x`],
@@ -133,6 +182,11 @@ try {
     ['64 MB download through the site proxy / straight from the site (goal <= 2x)',
       `${proxy.proxyDownloadMs} / ${proxy.directDownloadMs} ms = ${proxy.proxyDownloadRatio}x`],
     ['Site proxy rewriting a gzip page (reported)', `${proxy.proxyRewriteMBps} MB/s`],
+    gate
+      ? ['Pull gate messages per second of scrolling (goal: 2 for a scroll down and back)',
+        `${figures.pullGateMessagesPerScrollSecond}/s, ${figures.pullGateMessagesDownAndBack} in all ` +
+          `(${figures.pullGateScrollEventsPerSecond} scroll events/s)`]
+      : ['Pull gate messages', 'skipped: no Chromium'],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);

@@ -1,11 +1,14 @@
 // The browser preview's web view: an iframe on a page of the same origin, so
 // the app can read what the framed document does. It reports the same events
 // as the native web view seam.
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { decideNavigation, decideNewWindow, type Decision } from '../navigation_policy';
 import { BACK_EVENT, isBackKey } from './back_key';
 import { carryOut } from './link_actions';
+import { PullGate } from './pull_gate';
+import { installPullGate, PullSpinner, watchPullDrags, type PullSpinnerHandle } from './pull_to_refresh.web';
 // Types only: at run time './web_view' is this file on the web.
 import type { AppWebViewProps, WebViewHandle } from './web_view';
 
@@ -52,12 +55,16 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   // The address being loaded, for a reload from the browser's error page.
   const attempted = useRef(startAddress);
+  const spinner = useRef<PullSpinnerHandle>(null);
+  const [gate] = useState(() => new PullGate());
 
   // Before paint: the frame starts loading as early as the app can make it.
   useLayoutEffect(() => {
     const element = frame.current;
     if (element === null) return;
     const historyAtStart = window.history.length;
+    // The phone browser's own pull-to-refresh would reload the whole preview.
+    document.documentElement.style.overscrollBehaviorY = 'none';
 
     const act = (decision: Decision, win: FrameWindow) =>
       carryOut(decision, (url) => win.location.assign(url), () => events.onLinkUnavailable());
@@ -84,6 +91,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       polling = window.requestAnimationFrame(poll);
     };
     const startLoad = () => {
+      gate.pageStarted();
       window.cancelAnimationFrame(polling);
       markAtStart = downloadMark();
       polling = window.requestAnimationFrame(poll);
@@ -121,6 +129,17 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         if (url !== undefined) act(decideNewWindow(String(url), links), win);
         return null;
       }) as typeof win.open;
+      // The same page script as on Android gates the pull.
+      gate.committed(win.location.href);
+      installPullGate(win, (data) => gate.received({ nativeEvent: { data, url: win.location.href } }));
+      watchPullDrags(win, {
+        mayPull: () => {
+          gate.documentScrolled(win.scrollY);
+          return gate.mayPull;
+        },
+        spinner: () => spinner.current,
+        onRefresh: () => events.onPullRefresh(),
+      });
       // Focus moves into the frame after a click: pass the back key up.
       win.addEventListener('keydown', (event) => {
         if (!isBackKey(event)) return;
@@ -167,7 +186,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         if (win?.navigation?.canGoBack) win.navigation.back();
         else window.history.back();
       },
-      endRefreshing: () => {},
+      endRefreshing: () => spinner.current?.hide(),
     };
     events.onCreated(handle);
     // The first load: the frame has no document of its own to report it yet.
@@ -177,9 +196,18 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       window.cancelAnimationFrame(polling);
       element.removeEventListener('load', onLoad);
     };
-  }, [events, links, startAddress]);
+  }, [events, gate, links, startAddress]);
 
-  return <iframe ref={frame} title="Site" style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }} />;
+  return (
+    <View style={styles.fill}>
+      <iframe ref={frame} title="Site" style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }} />
+      <PullSpinner ref={spinner} />
+    </View>
+  );
 }
 
 export const AppWebView = memo(AppWebViewImpl);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+});
