@@ -16,11 +16,11 @@ function run(command, args, cwd, env = {}) {
   return result.stdout;
 }
 
-/** Hermes bytecode and asset bytes of `expo export --platform android` in `cwd`. */
-function androidWeight(cwd, name) {
-  const out = join(scratch, `${name}-export`);
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], cwd);
-  const js = join(out, '_expo', 'static', 'js', 'android');
+/** Hermes bytecode and asset bytes of `expo export --platform <platform>` in `cwd`. */
+function exportWeight(cwd, name, platform = 'android') {
+  const out = join(scratch, `${name}-${platform}-export`);
+  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], cwd);
+  const js = join(out, '_expo', 'static', 'js', platform);
   const bytecode = readdirSync(js)
     .filter((file) => file.endsWith('.hbc'))
     .reduce((sum, file) => sum + statSync(join(js, file)).size, 0);
@@ -39,7 +39,7 @@ function bareApp() {
   run('mkdir', ['-p', dir], root);
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'index.js', private: true }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['android'] } }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['android', 'ios'] } }));
   writeFileSync(
     join(dir, 'index.js'),
     `import { registerRootComponent } from 'expo';
@@ -141,8 +141,12 @@ async function pullGateMessages() {
 }
 
 try {
-  const app = androidWeight(root, 'app');
-  const bare = androidWeight(bareApp(), 'bare');
+  const app = exportWeight(root, 'app');
+  const bareDir = bareApp();
+  const bare = exportWeight(bareDir, 'bare');
+  // iOS carries what only iOS runs (fetching course files for the share sheet).
+  const iosApp = exportWeight(root, 'app', 'ios');
+  const iosBare = exportWeight(bareDir, 'bare', 'ios');
   const counts = redraws();
   const startUp = await previewStartUp();
   const { siteProxyFigures } = await import('../bench/site_proxy.mjs');
@@ -152,6 +156,9 @@ try {
     appBytecode: app.bytecode,
     bareBytecode: bare.bytecode,
     bytecodeRatio: Number((app.bytecode / bare.bytecode).toFixed(3)),
+    iosAppBytecode: iosApp.bytecode,
+    iosBareBytecode: iosBare.bytecode,
+    iosBytecodeRatio: Number((iosApp.bytecode / iosBare.bytecode).toFixed(3)),
     appAssets: app.assets,
     bareAssets: bare.assets,
     assetsBeyondBare: app.assets - bare.assets,
@@ -170,6 +177,7 @@ try {
   };
   const rows = [
     ['Android bytecode, app / bare (goal <= 1.10x)', `${app.bytecode} / ${bare.bytecode} B = ${figures.bytecodeRatio}x`],
+    ['iOS bytecode, app / bare (reported)', `${iosApp.bytecode} / ${iosBare.bytecode} B = ${figures.iosBytecodeRatio}x`],
     ['Android assets beyond the bare app (goal <= 100 KB)', `${(figures.assetsBeyondBare / 1024).toFixed(1)} KB`],
     ['Web screen renders per page load (goal <= 2)', counts.webScreenRendersPerLoad],
     ['Web view renders caused by the app after mount (goal 0)', counts.webViewRendersByApp],
