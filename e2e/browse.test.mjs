@@ -72,6 +72,7 @@ describe('browsing the site', { skip: chromiumPath === null && 'no Chromium (set
       pageWidth: document.getElementById('page').getBoundingClientRect().width,
     }));
     assert.deepEqual(layout, { open: true, backdrop: 'block', pageWidth: 400 });
+    await app.page.waitForTimeout(300); // the drawer slides in
     await app.shot('site-course-narrow-drawer');
     await app.context.close();
   });

@@ -71,9 +71,7 @@ function dashboard(ctx) {
   );
 }
 
-function activity(ctx, label, html) {
-  return `<li>${label}: ${html}</li>`;
-}
+const activity = (label, html) => `<li>${label}: ${html}</li>`;
 
 function courseView(ctx) {
   const id = courseId(ctx);
@@ -81,14 +79,14 @@ function courseView(ctx) {
   if (!ctx.requireUser()) return;
   const link = (path) => escape(ctx.abs(path));
   const first = [
-    activity(ctx, 'File', `<a href="${link('/mod/resource/view.php?id=11')}" onclick="window.open('${link('/mod/resource/view.php?id=11&redirect=1')}'); return false;">Lecture notes</a>`),
-    activity(ctx, 'File', `<a href="${link('/mod/resource/view.php?id=12')}" onclick="window.open('${link('/mod/resource/view.php?id=12&redirect=1')}', '', '${POPUP}'); return false;">Week plan</a>`),
-    activity(ctx, 'Page', `<a href="${link('/mod/page/view.php?id=13')}" target="_blank">Course handbook</a>`),
-    activity(ctx, 'Web link', `<a href="${link('/mod/url/view.php?id=14')}">Library catalogue</a>`),
-    activity(ctx, 'Page', `<a href="${link('/mod/page/view.php?id=15')}">Welcome video</a>`),
-    activity(ctx, 'Download', `<a href="${link(`${LECTURE_NOTES}?forcedownload=1`)}">Lecture notes (download)</a>`),
-    activity(ctx, 'File', `<a href="${link(WEEK_PLAN)}">Week plan (direct)</a>`),
-    activity(ctx, 'Grades', `<a href="${link(`/grade/report/index.php?id=${id}`)}">Grades</a>`),
+    activity('File', `<a href="${link('/mod/resource/view.php?id=11')}" onclick="window.open('${link('/mod/resource/view.php?id=11&redirect=1')}'); return false;">Lecture notes</a>`),
+    activity('File', `<a href="${link('/mod/resource/view.php?id=12')}" onclick="window.open('${link('/mod/resource/view.php?id=12&redirect=1')}', '', '${POPUP}'); return false;">Week plan</a>`),
+    activity('Page', `<a href="${link('/mod/page/view.php?id=13')}" target="_blank">Course handbook</a>`),
+    activity('Web link', `<a href="${link('/mod/url/view.php?id=14')}">Library catalogue</a>`),
+    activity('Page', `<a href="${link('/mod/page/view.php?id=15')}">Welcome video</a>`),
+    activity('Download', `<a href="${link(`${LECTURE_NOTES}?forcedownload=1`)}">Lecture notes (download)</a>`),
+    activity('File', `<a href="${link(WEEK_PLAN)}">Week plan (direct)</a>`),
+    activity('Grades', `<a href="${link(`/grade/report/index.php?id=${id}`)}">Grades</a>`),
   ].join('');
   let sections = `<section id="section-1" class="card"><h2>Week 1</h2><ul>${first}</ul></section>`;
   for (let week = 2; week <= 12; week += 1) {

@@ -21,7 +21,9 @@ const STYLE = `
   .topbar { position: fixed; top: 0; left: 0; right: 0; height: 60px; z-index: 30; display: flex; align-items: center; gap: 12px;
     padding: 0 12px; background: var(--bar); color: #fff; }
   .topbar a, .topbar button { color: #fff; }
-  .topbar .brand { font-weight: 700; text-decoration: none; margin-right: auto; }
+  .topbar .brand { font-weight: 700; text-decoration: none; margin-right: auto; white-space: nowrap; }
+  .topbar > * { white-space: nowrap; }
+  @media (max-width: 480px) { .topbar .who { display: none; } .topbar { gap: 8px; } }
   .topbar button { font: inherit; background: transparent; border: 1px solid #ffffff66; border-radius: 6px; padding: 4px 10px; }
   main { padding: 16px 20px 40px; max-width: 960px; }
   body.window-scroll { padding-top: 60px; }

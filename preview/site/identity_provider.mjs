@@ -96,7 +96,7 @@ async function readForm(req) {
   let size = 0;
   for await (const chunk of req) {
     size += chunk.length;
-    if (size > 16 * 1024) break;
+    if (size > 16 * 1024) throw new Error('form too large');
     chunks.push(chunk);
   }
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
