@@ -69,15 +69,15 @@ test('a new window on the site loads in the app; one elsewhere opens in the brow
   expect(inject).toHaveBeenCalledTimes(1);
 });
 
-test('the web view is locked down: no file access, no mixed content, no bridge', () => {
+test('the web view is locked down: no file access, no mixed content, a message channel on Android only', () => {
   const { app } = setup();
   const props = app.web().props;
-  expect(props).toMatchObject({ allowFileAccess: false, messagingEnabled: false });
-  expect(props.injectedJavaScript).toBeUndefined();
+  // What the channel accepts is tested with the pull gate.
+  expect(props).toMatchObject({ allowFileAccess: false, messagingEnabled: android });
   if (android) {
     expect(props.mixedContentMode).toBe('never');
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
   } else {
+    expect(props.injectedJavaScript).toBeUndefined();
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain('user-scalable=no');
   }
   // Debugging follows the build: on in development (Jest), off in release.

@@ -92,6 +92,8 @@ export class WebScreenState implements WebViewEvents {
   onLinkUnavailable = (): void => this.messageHost?.show(NO_APP_MESSAGE);
 
   onFileDownload = (url: unknown): void => this.downloads.start(url);
+
+  onUnsupportedDownload = (): void => this.downloads.unsupported();
 }
 
 export function WebScreen() {

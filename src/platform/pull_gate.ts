@@ -124,15 +124,23 @@ export function parsePullGateMessage(event: unknown, mainOrigin: string | null):
 /**
  * The pull's gate for one web view: the last report of the current document,
  * or before its first report the document-scroll rule (the document at its
- * top). Calls `onChange` whenever the answer changes.
+ * top).
  */
 export class PullGate {
   private origin: string | null = null;
   private report: boolean | null = null;
   private documentAtTop = true;
   private answer = true;
+  private listener: ((mayPull: boolean) => void) | null = null;
 
-  constructor(private readonly onChange: (mayPull: boolean) => void = () => {}) {}
+  /** Tells `listener` the answer now and whenever it changes; returns the unsubscription. */
+  subscribe(listener: (mayPull: boolean) => void): () => void {
+    this.listener = listener;
+    listener(this.answer);
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  }
 
   get mayPull(): boolean {
     return this.answer;
@@ -167,6 +175,6 @@ export class PullGate {
     const answer = this.report ?? this.documentAtTop;
     if (answer === this.answer) return;
     this.answer = answer;
-    this.onChange(answer);
+    this.listener?.(answer);
   }
 }

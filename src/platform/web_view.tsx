@@ -3,33 +3,26 @@
 // platform's event machine (web_view_events.ts), which settles every quirk of
 // react-native-webview before the page-load rules hear of it; this component
 // only wires props to it.
-import {
-  forwardRef,
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { argb } from '../colors';
+import { isUnsupportedDownload } from '../download_watch';
 import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } from '../navigation_policy';
+import { AndroidPullToRefresh, type AndroidPullHandle } from './android_pull_to_refresh';
 import { carryOut } from './link_actions';
-import { NO_ZOOM_SCRIPT } from './no_zoom_script';
+import { pageScripts } from './page_scripts';
+import { PullGate } from './pull_gate';
 import { readNative, webViewEvents, type NativeEvent, type PageEvent } from './web_view_events';
 
 export type WebViewHandle = {
@@ -54,6 +47,8 @@ export type WebViewEvents = {
   onLinkUnavailable(): void;
   /** iOS: a file the web view will not show (an attachment); the app must fetch it. The address is outside input. */
   onFileDownload(url: unknown): void;
+  /** Android: the page's report that a link to one of its own files (blob:, data:) was tapped. */
+  onUnsupportedDownload(): void;
 };
 
 export type AppWebViewProps = {
@@ -64,6 +59,8 @@ export type AppWebViewProps = {
 
 const renderNothing = () => <></>;
 
+const scripts = pageScripts(Platform.OS);
+
 // Every address reaches onShouldStartLoadWithRequest; the library's origin
 // whitelist would otherwise hand some to Linking on its own.
 const ALL_ORIGINS = ['*'];
@@ -73,49 +70,12 @@ function navigateTo(web: WebView | null, url: string): void {
   web?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
 }
 
-type PullHandle = { end(): void; setAtTop(atTop: boolean): void };
-
-/**
- * Android: react-native-webview's pullToRefreshEnabled does nothing there, so
- * a RefreshControl wraps the web view. It is enabled only while the page is
- * scrolled to its top; otherwise every downward drag would refresh. Its state
- * lives here, so a pull or its end redraws this wrapper and not the web view
- * (the child element keeps its identity).
- */
-const AndroidPullToRefresh = forwardRef<PullHandle, { onRefresh(): void; children: ReactNode }>(
-  function AndroidPullToRefresh({ onRefresh, children }, ref) {
-    const [refreshing, setRefreshing] = useState(false);
-    const [atTop, setAtTop] = useState(true);
-    useImperativeHandle(ref, () => ({ end: () => setRefreshing(false), setAtTop }), []);
-    const refresh = useCallback(() => {
-      setRefreshing(true);
-      onRefresh();
-    }, [onRefresh]);
-    return (
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.fill}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            enabled={atTop}
-            colors={[argb(0xffffffff)]}
-            progressBackgroundColor={argb(0xdd000000)}
-          />
-        }
-      >
-        {children}
-      </ScrollView>
-    );
-  },
-);
-
-/** Hands the page-load events to the screen; the last address stays here. */
-function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: { current: string }): void {
+/** Hands the page-load events to the screen; the last address and the pull gate stay here. */
+function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: { current: string }, gate: PullGate): void {
   for (const event of out) {
     switch (event.type) {
       case 'started':
+        gate.pageStarted();
         events.onLoadStart();
         break;
       case 'stopped':
@@ -126,6 +86,7 @@ function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: 
         break;
       case 'address':
         lastAddress.current = event.url;
+        gate.committed(event.url);
         break;
       case 'canGoBack':
         events.onCanGoBack(event.canGoBack);
@@ -136,13 +97,15 @@ function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: 
 
 function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const web = useRef<WebView>(null);
-  const pull = useRef<PullHandle>(null);
+  const pull = useRef<AndroidPullHandle>(null);
   const lastAddress = useRef(startAddress);
   // One machine for the screen's life: it outlives a replaced Android web view.
   const [machine] = useState(() => webViewEvents(Platform.OS, startAddress));
   // Android cannot reuse a web view whose renderer is gone: a new one opens the last address.
   const [instance, setInstance] = useState({ key: 0, uri: startAddress });
   const android = Platform.OS === 'android';
+  const [gate] = useState(() => new PullGate());
+  useEffect(() => gate.subscribe((mayPull) => pull.current?.setEnabled(mayPull)), [gate]);
 
   useEffect(() => {
     events.onCreated({
@@ -154,7 +117,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   }, [events]);
 
   const handlers = useMemo(() => {
-    const feed = (event: NativeEvent) => forward(machine.handle(event), events, lastAddress);
+    const feed = (event: NativeEvent) => forward(machine.handle(event), events, lastAddress, gate);
     const act = (decision: Decision) =>
       carryOut(decision, (url) => navigateTo(web.current, url), () => events.onLinkUnavailable());
     return {
@@ -177,8 +140,16 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       },
       onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) => feed(readNative.httpError(nativeEvent)),
       onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) => feed(readNative.subResourceError(nativeEvent)),
-      onScroll: ({ nativeEvent }: { nativeEvent: { contentOffset: { y: number } } }) =>
-        pull.current?.setAtTop(nativeEvent.contentOffset.y <= 0),
+      // The document's own scroll: the pull's rule until the page's script reports.
+      onScroll: ({ nativeEvent }: { nativeEvent: { contentOffset?: { y?: unknown } } }) => {
+        const y = nativeEvent.contentOffset?.y;
+        if (typeof y === 'number') gate.documentScrolled(y);
+      },
+      // Outside input from any frame: only the page scripts' facts from the main document count.
+      onMessage: (event: WebViewMessageEvent) => {
+        gate.received(event);
+        if (isUnsupportedDownload(event, lastAddress.current)) events.onUnsupportedDownload();
+      },
       onRenderProcessGone: () => {
         feed({ type: 'rendererGone' });
         setInstance(({ key }) => ({ key: key + 1, uri: lastAddress.current }));
@@ -192,7 +163,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         events.onFileDownload(nativeEvent.downloadUrl);
       },
     };
-  }, [events, links, machine]);
+  }, [events, gate, links, machine]);
 
   const view = (
     <WebView
@@ -214,6 +185,9 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       allowFileAccess={false}
       mixedContentMode="never"
       webviewDebuggingEnabled={__DEV__}
+      injectedJavaScriptBeforeContentLoaded={scripts.injectedJavaScriptBeforeContentLoaded}
+      injectedJavaScript={scripts.injectedJavaScript}
+      onMessage={scripts.messaging ? handlers.onMessage : undefined}
       {...(android
         ? {
             onScroll: handlers.onScroll,
@@ -222,7 +196,6 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
           }
         : {
             pullToRefreshEnabled: true,
-            injectedJavaScriptBeforeContentLoaded: NO_ZOOM_SCRIPT,
             onContentProcessDidTerminate: handlers.onContentProcessDidTerminate,
             onFileDownload: handlers.onFileDownload,
             // The app fetches handed-over files itself, with the web view's cookies.
