@@ -203,6 +203,15 @@ describe('site-wide answers', () => {
     }
   });
 
+  test('a missing file and the large script set no cookie: a page loading meanwhile keeps its session', async () => {
+    const page = await visitor().get('/login/index.php');
+    const src = /<script src="([^"]+site\.js)"/.exec(page.text)[1];
+    for (const address of ['/favicon.ico', src]) {
+      const answer = await visitor().get(address);
+      assert.equal(answer.setCookie, undefined, address);
+    }
+  });
+
   test('the large script is about 2 MB and may be cached for good', async () => {
     const page = await visitor().get('/login/index.php');
     const src = /<script src="([^"]+site\.js)"/.exec(page.text)[1];

@@ -60,6 +60,7 @@ export function createSite({
       ctx.session = found.session;
     } else {
       ctx.session = sessions.create();
+      ctx.sessionIsNew = true;
       if (found.expired?.user != null && !found.expired.user.guest) ctx.session.notice = 'timedout';
       setCookie();
     }
@@ -81,16 +82,22 @@ export function createSite({
 
   async function handle(req, res) {
     const ctx = new Context(req, res, site);
-    attachSession(ctx);
     const path = ctx.url.pathname;
+    // Static answers never touch the session.
     if (path === BUNDLE_PATH) return serveBundle(ctx, bundleMs);
+    attachSession(ctx);
     if (maintenance) {
       return ctx.send(503, plainPage(ctx, 'Maintenance', '<h1>Site under maintenance</h1><p>This site is being upgraded. Please try again in a few minutes.</p>'),
         { 'Retry-After': '300' });
     }
     if (serveFile(ctx)) return;
     const route = Object.hasOwn(routes, path) ? routes[path] : null;
-    if (route === null) return ctx.notFound('There is no such page.');
+    if (route === null) {
+      // Like a web server's own 404 for a missing file (a browser's /favicon.ico, say): no new
+      // session, which would replace the cookie of a page still loading.
+      if (ctx.sessionIsNew) ctx.cookies.length = 0;
+      return ctx.notFound('There is no such page.');
+    }
     await route(ctx);
   }
 
