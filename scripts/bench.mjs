@@ -99,8 +99,8 @@ async function previewStartUp() {
 
 /**
  * Messages the pull gate's page script posts during continuous scrolling of
- * a stand-in course page (its body scrolls inside #page): two seconds down,
- * two seconds back up, a wheel step every frame. The ready report is not counted.
+ * a stand-in course page (its body scrolls inside #page): 120 wheel steps
+ * down and 120 back up to the top, one per frame. The ready report is not counted.
  */
 async function pullGateMessages() {
   const chromiumPath =
@@ -123,9 +123,9 @@ async function pullGateMessages() {
     await page.waitForFunction(() => window.__posts === 1);
     await page.mouse.move(200, 400);
     const start = performance.now();
-    for (const dy of [20, -20]) {
-      const until = performance.now() + 2000;
-      while (performance.now() < until) {
+    // Back up a little faster than down, so the last steps hit the top.
+    for (const dy of [20, -25]) {
+      for (let step = 0; step < 120; step++) {
         await page.mouse.wheel(0, dy);
         await page.waitForTimeout(16);
       }
