@@ -6,6 +6,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { policyTimes } from '../bench/policy_time.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'lms-bench-'));
 const quiet = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -152,6 +154,7 @@ try {
   const { siteProxyFigures } = await import('../bench/site_proxy.mjs');
   const proxy = await siteProxyFigures();
   const gate = await pullGateMessages();
+  const policy = await policyTimes();
   const figures = {
     appBytecode: app.bytecode,
     bareBytecode: bare.bytecode,
@@ -163,6 +166,10 @@ try {
     bareAssets: bare.assets,
     assetsBeyondBare: app.assets - bare.assets,
     ...counts,
+    policyHostileMiBMs: Number(policy.worst.ms.toFixed(2)),
+    policyHostileShape: policy.worst.shape,
+    policyCanonicalMiBMs: Number(policy.canonicalMiBMs.toFixed(2)),
+    policyOrdinaryUs: Number(policy.ordinaryUs.toFixed(2)),
     ...(startUp && {
       previewStartMs: Number(startUp.previewMs.toFixed(1)),
       plainFrameStartMs: Number(startUp.plainMs.toFixed(1)),
@@ -183,6 +190,8 @@ try {
     ['Web view renders caused by the app after mount (goal 0)', counts.webViewRendersByApp],
     ['Web view renders from its own state (reported)', counts.webViewRendersByLibrary],
     ['Web screen renders in 10 s of indicator animation (goal 0)', counts.webScreenRendersDuringAnimation],
+    ['Link policy, worst 1 MiB hostile address (goal < 5 ms)', `${figures.policyHostileMiBMs} ms (${policy.worst.shape})`],
+    ['Link policy, 1 MiB canonical address / ordinary address', `${figures.policyCanonicalMiBMs} ms / ${figures.policyOrdinaryUs} us`],
     startUp
       ? ['Preview start to first login request, preview / plain frame (goal <= 1.5x)',
         `${figures.previewStartMs} / ${figures.plainFrameStartMs} ms = ${figures.previewStartRatio}x`]

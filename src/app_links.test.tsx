@@ -36,7 +36,10 @@ test.each([
   ['http://lms.example.edu/my/', 'https://lms.example.edu/login/index.php'],
   ['javascript:alert(1)', 'https://lms.example.edu/login/index.php'],
   [null, 'https://lms.example.edu/login/index.php'],
-])('opened with %s, the web view first loads %s', async (initial, first) => {
+  // What the web view loads is the canonical form that was checked.
+  [' HTTPS://LMS.example.edu:0443/my/\n', 'https://lms.example.edu/my/'],
+  ['\u00a0https://lms.example.edu/my/', 'https://lms.example.edu/login/index.php'],
+])('opened with %j, the web view first loads %s', async (initial, first) => {
   const { webViews } = await start(initial);
   expect(webViews()).toHaveLength(1);
   expect(webViews()[0].props.source).toEqual({ uri: first });

@@ -45,6 +45,18 @@ test('the site loads inside; cleartext on the site is upgraded; other schemes le
   expect(screen.queryByText(NO_APP_MESSAGE)).toBeNull();
 });
 
+test('the navigation answer is "block" when the event is malformed or carrying out the decision fails', async () => {
+  const { navigate, openURL } = setup();
+  // Unanswered, Android would let the load through after 250 ms.
+  expect(await navigate(undefined as never)).toBe(false);
+  openURL.mockImplementationOnce(() => {
+    throw new Error('Invariant Violation');
+  });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  expect(await navigate('mailto:help@example.edu')).toBe(false);
+  expect(warn).toHaveBeenCalledTimes(1);
+});
+
 test('a link no app can open tells the user and stays on the page', async () => {
   const { navigate, openURL, app } = setup();
   app.loadOk();
@@ -65,7 +77,7 @@ test('a new window on the site loads in the app; one elsewhere opens in the brow
     'window.location.assign("https://lms.example.edu/mod/resource/view.php?id=3");true;',
   );
   act(() => app.web().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://news.example/"-alert(1)-"' } }));
-  expect(openURL).toHaveBeenCalledWith('https://news.example/"-alert(1)-"');
+  expect(openURL).toHaveBeenCalledWith('https://news.example/%22-alert(1)-%22');
   expect(inject).toHaveBeenCalledTimes(1);
 });
 

@@ -1,4 +1,4 @@
-import { decideNavigation, decideNewWindow, intentFallback, type LinkSettings } from './navigation_policy';
+import { acceptIncomingLink, decideNavigation, decideNewWindow, type LinkSettings } from './navigation_policy';
 
 const inside: LinkSettings = { siteHost: 'lms.uni.edu', externalInBrowser: false, insideHosts: [] };
 const browser: LinkSettings = { siteHost: 'lms.uni.edu', externalInBrowser: true, insideHosts: ['login.idp.example'] };
@@ -42,6 +42,26 @@ describe('top-frame navigations', () => {
     ['about:srcdoc', inside, { action: 'load' }],
     ['about:config', inside, { action: 'block' }],
     ['not a url', inside, { action: 'block' }],
+    // Judged in the canonical form the browser gives them.
+    ['https://lms.uni.edu:0443/my/', browser, { action: 'load' }],
+    ['http://lms.uni.edu:080/x', inside, { action: 'load-instead', url: 'https://lms.uni.edu/x' }],
+    ['https://lms.uni.edu/my/\ncourses', browser, { action: 'load' }],
+    ['\x01 HTTPS:\\\\LMS.uni.edu\\my', browser, { action: 'load' }],
+    ['https://lms.uni.edu\\@evil.example/', browser, { action: 'load' }],
+    ['https://evil.example\\@lms.uni.edu/', browser, { action: 'browser', url: 'https://evil.example/@lms.uni.edu/' }],
+    ['https://%6Cms.uni.edu/', browser, { action: 'load' }],
+    ['https://0x7f.1/x', browser, { action: 'browser', url: 'https://127.0.0.1/x' }],
+    ['https://lms.uni.edu./', browser, { action: 'browser', url: 'https://lms.uni.edu./' }],
+    // In doubt, never the site: a browser maps these full-width letters to lms.uni.edu.
+    ['https://\uff4c\uff4d\uff53.uni.edu/', browser, { action: 'browser', url: 'https://\uff4c\uff4d\uff53.uni.edu/' }],
+    // Addresses no browser would go anywhere with.
+    ['https://lms.0x7f/', inside, { action: 'block' }],
+    ['https://', inside, { action: 'block' }],
+    ['https://lms.uni.edu:99999/', inside, { action: 'block' }],
+    ['\u00a0https://lms.uni.edu/', inside, { action: 'block' }],
+    ['java\nscript:alert(1)', inside, { action: 'block' }],
+    ['\x01javascript:alert(1)', inside, { action: 'block' }],
+    [' mailto:help@uni.edu\t', inside, { action: 'os', url: 'mailto:help@uni.edu' }],
   ])('%s', (url, settings, decision) => {
     expect(decideNavigation(url, true, settings)).toEqual(decision);
   });
@@ -70,11 +90,56 @@ test.each<[string, object]>([
   expect(decideNewWindow(url, { ...browser, externalInBrowser: false })).toEqual(decision);
 });
 
-test.each([
-  ['intent://x#Intent;S.browser_fallback_url=http%3A%2F%2Fa.example;end', null],
-  ['intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', null],
-  ['intent://x#Intent;S.browser_fallback_url=%E0%A4%A;end', null],
-  ['intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end', 'https://a.example/'],
-])('intent fallback of %s is %s', (url, fallback) => {
-  expect(intentFallback(url)).toBe(fallback);
+const fallback = (value: string) => `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${value};end`;
+const A = 'https%3A%2F%2Fa.example%2F';
+const B = 'https%3A%2F%2Fb.example%2F';
+
+// intent: links are read as Android's Intent.parseUri reads them.
+test.each<[string, object]>([
+  [fallback(A), { action: 'browser', url: 'https://a.example/' }],
+  [`intent://x#Intent;S.browser_fallback_url=${A};S.browser_fallback_url=${B};end`, { action: 'browser', url: 'https://b.example/' }],
+  [`intent://x#Intent;S.browser_fallback_url=${A};end;S.browser_fallback_url=${B};end`, { action: 'browser', url: 'https://a.example/' }],
+  [`intent://x#Intent;S.browser%5Ffallback_url=${A};end`, { action: 'browser', url: 'https://a.example/' }],
+  // The decoded fallback keeps its leading space; the browser then strips it, but not a no-break space.
+  [fallback(`%20${A}`), { action: 'browser', url: 'https://a.example/' }],
+  [fallback(`%C2%A0${A}`), { action: 'unavailable' }],
+  // The site itself stays in the app.
+  [fallback('https%3A%2F%2FLMS.uni.edu%3A443%2Fmy%2F'), { action: 'load-instead', url: 'https://lms.uni.edu/my/' }],
+  [fallback('http%3A%2F%2Fa.example'), { action: 'unavailable' }],
+  [fallback('javascript%3Aalert(1)'), { action: 'unavailable' }],
+  [fallback('%E0%A4%A'), { action: 'unavailable' }],
+  [`intent://x#Intent;S.browser_fallback_url=${A};end#top`, { action: 'unavailable' }],
+  [`intent://x#Intent;SEL;S.browser_fallback_url=${A};end`, { action: 'unavailable' }],
+  [`intent://x#Intent;S.browser_fallback_url=${A};x.y=1;end`, { action: 'unavailable' }],
+  [`intent://x#Intent;S.browser_fallback_url=${A}`, { action: 'unavailable' }],
+  [`INTENT://x#Intent;S.browser_fallback_url=${A};end`, { action: 'unavailable' }],
+])('%s', (url, decision) => {
+  expect(decideNavigation(url, true, inside)).toEqual(decision);
+});
+
+test.each<[string, string | null]>([
+  ['https://LMS.uni.edu:0443/my/?id=1#top', 'https://lms.uni.edu/my/?id=1#top'],
+  [' https://lms.uni.edu/a b\n', 'https://lms.uni.edu/a%20b'],
+  ['\u00a0https://lms.uni.edu/', null],
+  ['http://lms.uni.edu/', null],
+  ['https://lms.uni.edu.evil.example/', null],
+  ['https://lms.uni.edu:8443/', null],
+])('an incoming link %j is taken as %j', (url, taken) => {
+  expect(acceptIncomingLink(url, inside)).toBe(taken);
+});
+
+test.each([undefined, null, 42, {}, ['https://lms.uni.edu/']])('%j from outside is blocked', (url) => {
+  expect(decideNavigation(url, true, inside)).toEqual({ action: 'block' });
+  expect(decideNewWindow(url, inside)).toEqual({ action: 'block' });
+  expect(acceptIncomingLink(url, inside)).toBeNull();
+});
+
+const MiB = 2 ** 20;
+test.each<[string, string, object]>([
+  ['a long host, then a line break', `https://${'a'.repeat(MiB)}/\nx`, { action: 'browser', url: `https://${'a'.repeat(MiB)}/x` }],
+  ['many intent markers, then a line break', `intent://x${'#Intent;'.repeat(MiB / 8)}\n`, { action: 'unavailable' }],
+  ['many items before the fallback', `intent://x#Intent;${'S.a;'.repeat(MiB / 4)}S.browser_fallback_url=${A};end`, { action: 'browser', url: 'https://a.example/' }],
+  ['many dot segments', `https://lms.uni.edu${'/..'.repeat(MiB / 3)}/x`, { action: 'load' }],
+])('1 MiB hostile address: %s', (_name, url, decision) => {
+  expect(decideNavigation(url, true, browser)).toEqual(decision);
 });

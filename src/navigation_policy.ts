@@ -1,5 +1,9 @@
-// Where a top-frame navigation of the web view may go. Plain and synchronous:
-// Android allows a load whose answer takes longer than 250 ms.
+// Where a top-frame navigation of the web view may go. Plain, synchronous and
+// linear in the address's length: Android allows a load whose answer takes
+// longer than 250 ms. Addresses are judged in the canonical form a browser
+// gives them; whatever this reading cannot settle is never taken for the site.
+import { intentFallback } from './intent_link';
+import { cleanAddress, parseCleanWebAddress, parseWebAddress, schemeOf, type WebAddress } from './web_address';
 
 export type LinkSettings = {
   /** The site's host, with a port when it is not 443. */
@@ -22,69 +26,52 @@ export type Decision =
 
 const BLOCKED = new Set(['javascript', 'file', 'content', 'data', 'blob']);
 const ALLOWED_ABOUT = new Set(['about:blank', 'about:srcdoc']);
+const BLOCK: Decision = { action: 'block' };
 
-type WebAddress = { scheme: 'http' | 'https'; host: string; rest: string };
-
-/** Host (lower case, without userinfo and default port) of an http(s) address, or null. */
-export function parseWebAddress(url: string): WebAddress | null {
-  const match = /^(https?):\/\/([^/?#\\]*)(.*)$/i.exec(url.trim());
-  if (match === null) return null;
-  const scheme = match[1].toLowerCase() as 'http' | 'https';
-  const authority = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
-  const hostPort = /^(\[[0-9a-f:.]+\]|[^:]+)(?::(\d*))?$/.exec(authority);
-  if (hostPort === null || hostPort[1] === '') return null;
-  const port = hostPort[2];
-  const defaultPort = scheme === 'https' ? '443' : '80';
-  const host = port === undefined || port === '' || port === defaultPort ? hostPort[1] : `${hostPort[1]}:${port}`;
-  return { scheme, host, rest: match[3] };
+function sameHost(web: WebAddress, setting: string): boolean {
+  return web.hostPort !== null && web.hostPort === setting.toLowerCase().replace(/:443$/, '');
 }
 
-function sameHost(host: string, setting: string): boolean {
-  return host === setting.toLowerCase().replace(/:443$/, '');
+/** The https address an intent: link names as its browser fallback, canonical, or null. */
+function httpsFallback(address: string): WebAddress | null {
+  const fallback = intentFallback(address);
+  const web = fallback === null ? null : parseWebAddress(fallback);
+  return web?.scheme === 'https' ? web : null;
 }
 
-/** The https address an intent: link names as its browser fallback, or null. */
-export function intentFallback(url: string): string | null {
-  const extras = /#Intent;(.*)$/.exec(url)?.[1] ?? '';
-  for (const part of extras.split(';')) {
-    if (!part.startsWith('S.browser_fallback_url=')) continue;
-    let fallback: string;
-    try {
-      fallback = decodeURIComponent(part.slice('S.browser_fallback_url='.length));
-    } catch {
-      return null;
-    }
-    return parseWebAddress(fallback)?.scheme === 'https' ? fallback : null;
-  }
-  return null;
-}
-
-export function decideNavigation(url: string, isTopFrame: boolean, settings: LinkSettings): Decision {
+export function decideNavigation(url: unknown, isTopFrame: boolean, settings: LinkSettings): Decision {
   // Frames inside a page (embedded video and the like) load as the page asks.
-  if (!isTopFrame) return { action: 'load' };
+  if (isTopFrame === false) return { action: 'load' };
+  // The web view's events are outside input.
+  if (typeof url !== 'string') return BLOCK;
 
-  const web = parseWebAddress(url);
-  if (web !== null) {
-    const onSite = sameHost(web.host, settings.siteHost);
+  const address = cleanAddress(url);
+  const scheme = schemeOf(address);
+  if (scheme === 'http' || scheme === 'https') {
+    const web = parseCleanWebAddress(address);
+    // No browser would go anywhere with it.
+    if (web === null) return BLOCK;
+    const onSite = sameHost(web, settings.siteHost);
     if (web.scheme === 'http' && !(onSite && settings.cleartextSite === true)) {
       // Never cleartext inside the app.
-      return onSite ? { action: 'load-instead', url: `https://${web.host}${web.rest}` } : { action: 'browser', url };
+      return onSite ? { action: 'load-instead', url: `https${web.href.slice('http'.length)}` } : { action: 'browser', url: web.href };
     }
     if (onSite || !settings.externalInBrowser) return { action: 'load' };
-    return settings.insideHosts.some((host) => sameHost(web.host, host)) ? { action: 'load' } : { action: 'browser', url };
+    return settings.insideHosts.some((host) => sameHost(web, host)) ? { action: 'load' } : { action: 'browser', url: web.href };
   }
 
-  const lower = url.trim().toLowerCase();
-  if (ALLOWED_ABOUT.has(lower)) return { action: 'load' };
-  const scheme = /^([a-z][a-z0-9+.-]*):/.exec(lower)?.[1];
-  if (scheme === undefined || BLOCKED.has(scheme) || scheme === 'about') return { action: 'block' };
+  if (ALLOWED_ABOUT.has(address.toLowerCase())) return { action: 'load' };
+  if (scheme === null || BLOCKED.has(scheme) || scheme === 'about') return BLOCK;
   if (scheme === 'intent') {
-    const fallback = intentFallback(url);
-    // The intent itself is never launched.
-    return fallback === null ? { action: 'unavailable' } : { action: 'browser', url: fallback };
+    // The intent itself is never launched; a fallback on the site stays in the app.
+    const fallback = httpsFallback(address);
+    if (fallback === null) return { action: 'unavailable' };
+    return sameHost(fallback, settings.siteHost)
+      ? { action: 'load-instead', url: fallback.href }
+      : { action: 'browser', url: fallback.href };
   }
   // mailto:, tel:, sms:, geo:, market: and other apps' own schemes (meetings, authenticators).
-  return { action: 'os', url };
+  return { action: 'os', url: address };
 }
 
 /**
@@ -92,15 +79,19 @@ export function decideNavigation(url: string, isTopFrame: boolean, settings: Lin
  * load in the app's web view, where back returns; other hosts open in the
  * system browser whatever the external-links setting says.
  */
-export function decideNewWindow(url: string, settings: LinkSettings): Decision {
+export function decideNewWindow(url: unknown, settings: LinkSettings): Decision {
   const decision = decideNavigation(url, true, { ...settings, externalInBrowser: true });
   if (decision.action !== 'load') return decision;
-  return parseWebAddress(url) === null ? { action: 'block' } : { action: 'load-instead', url };
+  const web = typeof url === 'string' ? parseWebAddress(url) : null;
+  return web === null ? BLOCK : { action: 'load-instead', url: web.href };
 }
 
-/** An App Link the OS hands to the app: only https on the site's own host is taken. */
+/**
+ * An App Link the OS hands to the app: only https on the site's own host is
+ * taken, in the canonical form it was judged in, which the web view then loads.
+ */
 export function acceptIncomingLink(url: unknown, settings: LinkSettings): string | null {
   if (typeof url !== 'string') return null;
   const web = parseWebAddress(url);
-  return web?.scheme === 'https' && sameHost(web.host, settings.siteHost) ? url : null;
+  return web?.scheme === 'https' && sameHost(web, settings.siteHost) ? web.href : null;
 }

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import type { Decision } from '../navigation_policy';
+import { reportError } from './report_error';
 
 /**
  * Carries out a navigation decision for a web view; answers whether the
@@ -23,5 +24,24 @@ export function carryOut(decision: Decision, navigate: (url: string) => void, on
       return false;
     case 'block':
       return false;
+  }
+}
+
+/**
+ * Decides and carries out in one step that cannot throw: a fault anywhere on
+ * the way blocks the navigation. The web view would otherwise allow it (on
+ * Android a handler that throws never answers, and the load goes on after
+ * 250 ms).
+ */
+export function decideAndCarryOut(
+  decide: () => Decision,
+  navigate: (url: string) => void,
+  onUnavailable: () => void,
+): boolean {
+  try {
+    return carryOut(decide(), navigate, onUnavailable) === true;
+  } catch (error) {
+    reportError(error);
+    return false;
   }
 }

@@ -20,9 +20,10 @@ import type {
 import { isUnsupportedDownload } from '../download_watch';
 import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } from '../navigation_policy';
 import { AndroidPullToRefresh, type AndroidPullHandle } from './android_pull_to_refresh';
-import { carryOut } from './link_actions';
+import { decideAndCarryOut } from './link_actions';
 import { pageScripts } from './page_scripts';
 import { PullGate } from './pull_gate';
+import { reportError } from './report_error';
 import { readNative, webViewEvents, type NativeEvent, type PageEvent } from './web_view_events';
 
 export type WebViewHandle = {
@@ -118,17 +119,22 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
 
   const handlers = useMemo(() => {
     const feed = (event: NativeEvent) => forward(machine.handle(event), events, lastAddress, gate);
-    const act = (decision: Decision) =>
-      carryOut(decision, (url) => navigateTo(web.current, url), () => events.onLinkUnavailable());
+    const act = (decide: () => Decision) =>
+      decideAndCarryOut(decide, (url) => navigateTo(web.current, url), () => events.onLinkUnavailable());
     return {
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
         // Android sends no isTopFrame and asks for the top frame only.
-        const allowed = act(decideNavigation(request.url, request.isTopFrame ?? true, links));
-        feed(readNative.request(request, allowed));
+        const allowed = act(() => decideNavigation(request.url, request.isTopFrame ?? true, links));
+        // The answer goes back whatever happens here: an exception would leave it unsent.
+        try {
+          feed(readNative.request(request, allowed));
+        } catch (error) {
+          reportError(error);
+        }
         return allowed;
       },
-      onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
-        act(decideNewWindow(nativeEvent.targetUrl, links));
+      onOpenWindow: (event: WebViewOpenWindowEvent) => {
+        act(() => decideNewWindow(event.nativeEvent.targetUrl, links));
       },
       onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => feed(readNative.start(nativeEvent)),
       onLoad: ({ nativeEvent }: WebViewNavigationEvent) => feed(readNative.finish(nativeEvent)),

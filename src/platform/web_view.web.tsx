@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { decideNavigation, decideNewWindow, type Decision } from '../navigation_policy';
 import { BACK_EVENT, isBackKey } from './back_key';
-import { carryOut } from './link_actions';
+import { decideAndCarryOut } from './link_actions';
 import { PullGate } from './pull_gate';
 import { installPullGate, PullSpinner, watchPullDrags, type PullSpinnerHandle } from './pull_to_refresh.web';
 // Types only: at run time './web_view' is this file on the web.
@@ -67,7 +67,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     document.documentElement.style.overscrollBehaviorY = 'none';
 
     const act = (decision: Decision, win: FrameWindow) =>
-      carryOut(decision, (url) => win.location.assign(url), () => events.onLinkUnavailable());
+      decideAndCarryOut(() => decision, (url) => win.location.assign(url), () => events.onLinkUnavailable());
 
     // Each document is watched once, as soon as it exists: a page whose load
     // lasts (a large script) takes clicks long before its `load` event.
