@@ -15,7 +15,7 @@ const PROVIDER = 'https://accounts.google.com/o/oauth2/v2/auth?state=s1';
 test.each<[unknown, object]>([
   // what the session reports                                 what the app does
   [{ type: 'success', url: CALLBACK }, { load: CALLBACK }],
-  [{ type: 'success', url: 'https://LMS.UNI.EDU:443/auth/oidc/?code=c1' }, { load: 'https://LMS.UNI.EDU:443/auth/oidc/?code=c1' }],
+  [{ type: 'success', url: 'https://LMS.UNI.EDU:443/auth/oidc/?code=c1' }, { load: 'https://lms.uni.edu/auth/oidc/?code=c1' }],
   [{ type: 'success', url: 'http://lms.uni.edu/auth/oidc/?code=c1' }, { tell: SIGN_IN_FAILED }],
   [{ type: 'success', url: 'https://lms.uni.edu.evil.example/?code=c1' }, { tell: SIGN_IN_FAILED }],
   [{ type: 'success', url: 'edu.uni.lms://callback?code=c1' }, { tell: SIGN_IN_FAILED }],
