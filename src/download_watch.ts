@@ -6,7 +6,7 @@
 // them as pages on both platforms. A script in the page watches for the tap
 // on such a link and reports one fact, so the user gets a message instead of
 // nothing.
-import { parseWebAddress } from './navigation_policy';
+import { parseWebAddress } from './web_address';
 
 /** The only message the script sends. */
 export const UNSUPPORTED_DOWNLOAD = '{"download":"unsupported"}';
@@ -71,5 +71,5 @@ export function isUnsupportedDownload(event: unknown, mainUrl: string | null): b
   if (data !== UNSUPPORTED_DOWNLOAD || typeof url !== 'string') return false;
   const main = parseWebAddress(mainUrl);
   const sender = parseWebAddress(url);
-  return main !== null && sender !== null && main.scheme === sender.scheme && main.host === sender.host;
+  return main?.hostPort != null && main.scheme === sender?.scheme && main.hostPort === sender.hostPort;
 }

@@ -4,7 +4,8 @@
 // Plain logic: the platform is reached through `DownloadPlatform`.
 import type { ReactElement } from 'react';
 
-import { parseWebAddress, type LinkSettings } from './navigation_policy';
+import type { LinkSettings } from './navigation_policy';
+import { parseWebAddress } from './web_address';
 
 import {
   DOWNLOAD_BUSY,
@@ -159,10 +160,12 @@ export function checkDownloadAddress(url: unknown, links: LinkSettings): 'ok' | 
   if (typeof url !== 'string') return 'refused';
   if (/^\s*(blob|data):/i.test(url)) return 'unsupported';
   const web = parseWebAddress(url);
-  if (web === null) return 'refused';
-  const onSite = hostMatches(web.host, links.siteHost);
+  // An internationalised name (no host read here) is never the site's.
+  const hostPort = web?.hostPort ?? null;
+  if (web === null || hostPort === null) return 'refused';
+  const onSite = hostMatches(hostPort, links.siteHost);
   if (web.scheme === 'http') return onSite && links.cleartextSite === true ? 'ok' : 'refused';
-  return onSite || links.insideHosts.some((host) => hostMatches(web.host, host)) ? 'ok' : 'refused';
+  return onSite || links.insideHosts.some((host) => hostMatches(hostPort, host)) ? 'ok' : 'refused';
 }
 
 export type FetchedFile = {

@@ -4,7 +4,7 @@
 // says nothing about them. A script in the page keeps track and reports one
 // fact, "may pull: yes/no", over the web view's message channel; the app
 // gates its pull on the last report. Plain code: no React, no platform.
-import { parseWebAddress } from '../navigation_policy';
+import { parseWebAddress } from '../web_address';
 
 /** The only two messages the channel accepts. */
 export const MAY_PULL = '{"pullGate":"yes"}';
@@ -94,7 +94,8 @@ true;`;
 /** scheme://host[:port] of an http(s) address, as browsers serialise an origin; null otherwise. */
 export function originOf(url: string): string | null {
   const address = parseWebAddress(url);
-  return address === null ? null : `${address.scheme}://${address.host}`;
+  // An internationalised name (not read here) has no origin to match.
+  return address?.hostPort == null ? null : `${address.scheme}://${address.hostPort}`;
 }
 
 /** Longest message URL looked at: the document's own address, or its origin. */
