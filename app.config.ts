@@ -7,8 +7,9 @@ import { readBuildSettings } from './config/build_settings';
 import { colorRoles } from './config/color_roles';
 
 function fail(error: unknown): never {
-  // One line naming the setting, without a stack trace from the config loader.
-  console.error(`Build settings: ${error instanceof Error ? error.message : String(error)}`);
+  // One line naming the setting, without a stack trace from the config loader;
+  // straight to stderr, as `expo config --json` silences console.error.
+  process.stderr.write(`Build settings: ${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 }
 
@@ -95,6 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './config/with_english_only',
       './config/with_shipped_android',
+      './config/with_app_name',
     ],
     extra: {
       app: {

@@ -1,4 +1,7 @@
-import { resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import { readBuildSettings } from './build_settings';
 
@@ -29,13 +32,13 @@ test('development defaults', () => {
 test('identity settings', () => {
   const settings = readBuildSettings({
     LMS_BRAND_COLOR: '#0a6e4f',
-    LMS_ICON: 'assets/error/offline.png', // any 1024 x 1024 PNG
+    LMS_ICON: 'assets/app/icon.png',
     LMS_VERSION: '2.10.0',
     LMS_BUILD_NUMBER: '2100000000',
     LMS_APP_LINKS: '1',
   });
   expect(settings).toMatchObject({ brandColor: '#0A6E4F', version: '2.10.0', buildNumber: 2100000000, appLinks: true });
-  expect(settings.identity.icon).toBe(`${root}/assets/error/offline.png`);
+  expect(settings.identity.icon).toBe(`${root}/assets/app/icon.png`);
 });
 
 test('links: other sites can go to the browser, with hosts that stay inside', () => {
@@ -54,6 +57,7 @@ test.each([
   ['LMS.Example.EDU', 'https://lms.example.edu/login/index.php'],
   ['lms.uni-x.ac.uk:8443', 'https://lms.uni-x.ac.uk:8443/login/index.php'],
   ['xn--bcher-kva.example', 'https://xn--bcher-kva.example/login/index.php'],
+  ['lms.uni.edu:0443', 'https://lms.uni.edu/login/index.php'],
 ])('host %s starts at %s', (LMS_HOST, startAddress) => {
   expect(readBuildSettings({ LMS_HOST }).startAddress).toBe(startAddress);
 });
@@ -67,21 +71,30 @@ test.each([
   [{ LMS_HOST: 'lms example.edu' }, 'LMS_HOST'],
   [{ LMS_HOST: 'localhost' }, 'LMS_HOST'],
   [{ LMS_HOST: '10.0.0.1' }, 'LMS_HOST'],
+  [{ LMS_HOST: '0x7f.0x1' }, 'LMS_HOST'], // 127.0.0.1 to a browser
+  [{ LMS_HOST: 'lms.0x7f' }, 'LMS_HOST'], // no browser opens it
   [{ LMS_HOST: 'lms.example.edu:0' }, 'LMS_HOST'],
   [{ LMS_HOST: 'lms.example.edu:70000' }, 'LMS_HOST'],
   [{ LMS_HOST: '-lms.example.edu' }, 'LMS_HOST'],
   [{ LMS_HOST: 'lms..example.edu' }, 'LMS_HOST'],
   [{ LMS_APP_NAME: '   ' }, 'LMS_APP_NAME: "   " is not valid; expected a non-empty name'],
+  [{ LMS_APP_NAME: 'LMS\u0085' }, 'expected a non-empty name without control or text-direction characters'],
+  [{ LMS_APP_NAME: 'SML\u202eLMS' }, 'LMS_APP_NAME'],
   [{ LMS_APP_ID: 'lms' }, 'LMS_APP_ID: "lms" is not valid; expected a reverse-DNS id'],
   [{ LMS_APP_ID: 'edu.example.my-lms' }, 'LMS_APP_ID'],
   [{ LMS_APP_ID: 'edu.new.lms' }, 'LMS_APP_ID'],
+  [{ LMS_APP_ID: 'edu.example.val' }, 'none a Java or Kotlin keyword'],
   [{ LMS_APP_ID: 'edu.1example.lms' }, 'LMS_APP_ID'],
   [{ LMS_OFFLINE_PICTURE: 'branding/missing.png' }, 'LMS_OFFLINE_PICTURE: "branding/missing.png" is not valid; expected a PNG file (path from the project folder); the file cannot be read'],
   [{ LMS_ERROR_PICTURE: 'README.md' }, 'LMS_ERROR_PICTURE: "README.md" is not valid; expected a PNG file; this file is not a PNG'],
   [{ LMS_EXTERNAL_LINKS: 'system' }, 'LMS_EXTERNAL_LINKS: "system" is not valid'],
   [{ LMS_INSIDE_HOSTS: 'login.idp.example,https://evil.example' }, 'LMS_INSIDE_HOSTS: "https://evil.example" is not valid'],
+  [{ LMS_INSIDE_HOSTS: 'login.idp.example' }, 'expected no hosts unless LMS_EXTERNAL_LINKS=browser (links to other sites already open inside the app)'],
+  [{ LMS_EXTERNAL_LINKS: 'browser', LMS_HOST: 'lms.uni.edu', LMS_INSIDE_HOSTS: 'LMS.uni.edu:443' }, 'expected hosts other than LMS_HOST (lms.uni.edu always loads inside)'],
   [{ LMS_BRAND_COLOR: 'purple' }, 'LMS_BRAND_COLOR: "purple" is not valid; expected a colour as #RRGGBB'],
   [{ LMS_ICON: 'assets/app/splash.png' }, 'LMS_ICON: "assets/app/splash.png" is not valid; expected a 1024 x 1024 PNG; this one is 512 x 512'],
+  [{ LMS_ICON: 'assets/app/adaptive_foreground.png' }, 'expected an opaque PNG (app stores refuse a transparent app icon); this one has transparent pixels'],
+  [{ LMS_ERROR_PICTURE: 'assets' }, 'expected a PNG file; this path is not a regular file'],
   [{ LMS_SPLASH: 'assets/none.png' }, 'LMS_SPLASH: "assets/none.png" is not valid; expected a PNG file'],
   [{ LMS_ICON_BACKGROUND: '#fff' }, 'LMS_ICON_BACKGROUND'],
   [{ LMS_VERSION: '1.0' }, 'LMS_VERSION: "1.0" is not valid; expected a version name such as 1.2.3'],
@@ -91,6 +104,7 @@ test.each([
   [{ LMS_BUILD_NUMBER: '1.5' }, 'LMS_BUILD_NUMBER'],
   [{ LMS_APP_LINKS: 'yes' }, 'LMS_APP_LINKS: "yes" is not valid; expected 1 (on) or 0 (off, the default)'],
   [{ LMS_RELEASE: '1' }, 'LMS_HOST is not set; expected the institution\'s site host, required for a release build'],
+  [{ LMS_RELEASE: 'true' }, 'LMS_RELEASE: "true" is not valid; expected 1 (on) or 0 (off, the default)'],
   [{ EAS_BUILD_PROFILE: 'production' }, 'LMS_HOST is not set'],
 ])('%j is refused: %s', (env, message) => {
   expect(() => readBuildSettings(env)).toThrow(message);
@@ -98,5 +112,17 @@ test.each([
 
 test('a release build with a host and a development EAS profile are fine', () => {
   expect(readBuildSettings({ LMS_RELEASE: '1', LMS_HOST: 'lms.uni.edu' }).release).toBe(true);
+  expect(readBuildSettings({ LMS_RELEASE: '0' }).release).toBe(false);
   expect(readBuildSettings({ EAS_BUILD_PROFILE: 'development' }).release).toBe(false);
+});
+
+test('a picture is read whole: a PNG that is only its header, or a named pipe, is refused', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lms-pictures-'));
+  const headerOnly = join(dir, 'splash.png');
+  writeFileSync(headerOnly, readFileSync(`${root}/assets/app/splash.png`).subarray(0, 33));
+  expect(() => readBuildSettings({ LMS_SPLASH: headerOnly })).toThrow('expected a PNG file; this one is broken: the file is cut short');
+  // Reading a pipe would wait for a writer forever.
+  const pipe = join(dir, 'pipe.png');
+  execFileSync('mkfifo', [pipe]);
+  expect(() => readBuildSettings({ LMS_OFFLINE_PICTURE: pipe })).toThrow('this path is not a regular file');
 });

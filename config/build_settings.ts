@@ -1,6 +1,6 @@
 // Build settings, read from the environment when the native project or the
 // bundle is made (the Expo/EAS convention). Nothing is read at run time.
-import { closeSync, openSync, readSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import {
@@ -11,6 +11,7 @@ import {
   checkTitle,
   startAddressFor,
 } from '../src/build_rules';
+import { PngError, readPng } from './png';
 
 type Env = Record<string, string | undefined>;
 
@@ -42,58 +43,68 @@ export type BuildSettings = {
 };
 
 const PROJECT_ROOT = resolve(__dirname, '..');
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-type Size = { width: number; height: number };
-
-/** Width and height from a PNG's header, or null when the file is no PNG. */
-function pngSize(path: string): Size | null {
-  const head = Buffer.alloc(24);
-  const file = openSync(path, 'r');
-  try {
-    readSync(file, head, 0, head.length, 0);
-  } finally {
-    closeSync(file);
-  }
-  if (!head.subarray(0, 8).equals(PNG_SIGNATURE) || head.toString('ascii', 12, 16) !== 'IHDR') return null;
-  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
-}
+type Picture = { size?: { width: number; height: number }; opaque?: boolean };
 
 /**
- * A picture setting: a PNG, relative to the project folder (or absolute), of
- * `size` when given. Returns the absolute path of the setting or of `fallback`.
+ * A picture setting: a PNG file, relative to the project folder (or
+ * absolute), read whole, of `size` and without transparent pixels where
+ * asked. Returns the absolute path of the setting or of `fallback`.
  */
-function checkPicture(env: Env, setting: string, fallback: string, size?: Size): string {
+function checkPicture(env: Env, setting: string, fallback: string, { size, opaque = false }: Picture = {}): string {
   const value = env[setting];
   if (value === undefined || value === '') return resolve(PROJECT_ROOT, fallback);
   const path = resolve(PROJECT_ROOT, value);
-  let found: Size | null;
+  let bytes: Buffer;
   try {
-    found = pngSize(path);
-  } catch {
+    // Only a regular file: reading a named pipe or a device could wait forever.
+    if (!statSync(path).isFile()) throw new BuildSettingError(setting, value, 'a PNG file; this path is not a regular file');
+    bytes = readFileSync(path);
+  } catch (error) {
+    if (error instanceof BuildSettingError) throw error;
     throw new BuildSettingError(setting, value, 'a PNG file (path from the project folder); the file cannot be read');
   }
-  if (found === null) throw new BuildSettingError(setting, value, 'a PNG file; this file is not a PNG');
-  if (size !== undefined && (found.width !== size.width || found.height !== size.height)) {
+  let picture;
+  try {
+    picture = readPng(bytes);
+  } catch (error) {
+    if (!(error instanceof PngError)) throw error;
+    throw new BuildSettingError(setting, value, `a PNG file; ${error.message.startsWith('this file') ? error.message : `this one is broken: ${error.message}`}`);
+  }
+  if (size !== undefined && (picture.width !== size.width || picture.height !== size.height)) {
     throw new BuildSettingError(
       setting,
       value,
-      `a ${size.width} x ${size.height} PNG; this one is ${found.width} x ${found.height}`,
+      `a ${size.width} x ${size.height} PNG; this one is ${picture.width} x ${picture.height}`,
     );
+  }
+  if (opaque && picture.transparent) {
+    throw new BuildSettingError(setting, value, 'an opaque PNG (app stores refuse a transparent app icon); this one has transparent pixels');
   }
   return path;
 }
 
-function readLinks(env: Env): BuildSettings['links'] {
+function readLinks(env: Env, siteHost: string): BuildSettings['links'] {
   const mode = env.LMS_EXTERNAL_LINKS ?? '';
   if (!['', 'app', 'browser'].includes(mode)) {
     throw new BuildSettingError('LMS_EXTERNAL_LINKS', mode, '"app" (the default: other sites open inside) or "browser"');
   }
-  const insideHosts = (env.LMS_INSIDE_HOSTS ?? '')
+  const listed = env.LMS_INSIDE_HOSTS ?? '';
+  const insideHosts = listed
     .split(',')
     .map((host) => host.trim())
     .filter((host) => host !== '')
     .map((host) => checkHost('LMS_INSIDE_HOSTS', host));
+  if (insideHosts.length > 0 && mode !== 'browser') {
+    throw new BuildSettingError(
+      'LMS_INSIDE_HOSTS',
+      listed,
+      'no hosts unless LMS_EXTERNAL_LINKS=browser (links to other sites already open inside the app)',
+    );
+  }
+  if (insideHosts.includes(siteHost)) {
+    throw new BuildSettingError('LMS_INSIDE_HOSTS', listed, `hosts other than LMS_HOST (${siteHost} always loads inside)`);
+  }
   return { externalInBrowser: mode === 'browser', insideHosts };
 }
 
@@ -119,7 +130,7 @@ function readSwitch(env: Env, setting: string): boolean {
 /** A release build is one made for an EAS profile other than development, or with LMS_RELEASE=1. */
 export function isRelease(env: Env): boolean {
   const profile = env.EAS_BUILD_PROFILE;
-  return env.LMS_RELEASE === '1' || (profile !== undefined && profile !== '' && profile !== 'development');
+  return readSwitch(env, 'LMS_RELEASE') || (profile !== undefined && profile !== '' && profile !== 'development');
 }
 
 export function readBuildSettings(env: Env): BuildSettings {
@@ -145,13 +156,13 @@ export function readBuildSettings(env: Env): BuildSettings {
       offline: checkPicture(env, 'LMS_OFFLINE_PICTURE', 'assets/error/offline.png'),
       error: checkPicture(env, 'LMS_ERROR_PICTURE', 'assets/error/error.png'),
     },
-    links: readLinks(env),
+    links: readLinks(env, host),
     brandColor,
     identity: {
-      icon: checkPicture(env, 'LMS_ICON', 'assets/app/icon.png', square),
-      adaptiveForeground: checkPicture(env, 'LMS_ADAPTIVE_ICON', 'assets/app/adaptive_foreground.png', square),
+      icon: checkPicture(env, 'LMS_ICON', 'assets/app/icon.png', { size: square, opaque: true }),
+      adaptiveForeground: checkPicture(env, 'LMS_ADAPTIVE_ICON', 'assets/app/adaptive_foreground.png', { size: square }),
       iconBackground: checkColor('LMS_ICON_BACKGROUND', env.LMS_ICON_BACKGROUND || '#8B6FD6'),
-      splash: checkPicture(env, 'LMS_SPLASH', 'assets/app/splash.png', { width: 512, height: 512 }),
+      splash: checkPicture(env, 'LMS_SPLASH', 'assets/app/splash.png', { size: { width: 512, height: 512 } }),
     },
     ...readVersion(env),
     appLinks: readSwitch(env, 'LMS_APP_LINKS'),

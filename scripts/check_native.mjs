@@ -2,7 +2,7 @@
 // copy of the project, and checks what the settings must have produced. Also
 // checks that a bad setting stops the config with a one-line message.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -13,7 +13,8 @@ const env = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   LMS_HOST: 'lms.uni.example',
-  LMS_APP_NAME: "Uni's LMS & Co",
+  // Everything Android's resource compiler or a property list could read as markup.
+  LMS_APP_NAME: `?attr/Uni's LMS \\u00e9 & Co @string/x 100% "<b>"`,
   LMS_APP_ID: 'edu.uni.lms',
   LMS_VERSION: '2.3.4',
   LMS_BUILD_NUMBER: '57',
@@ -42,7 +43,12 @@ try {
   const gradle = read('android/app/build.gradle');
   const strings = read('android/app/src/main/res/values/strings.xml');
   const properties = read('android/gradle.properties');
-  check('Android app name', strings.includes('<string name="app_name">Uni\\\'s LMS &amp; Co</string>'));
+  check(
+    'Android app name, escaped',
+    strings.includes(
+      '<string name="app_name" formatted="false">\\?attr/Uni\\\'s LMS \\\\u00e9 &amp; Co \\@string/x 100% \\"&lt;b&gt;\\"</string>',
+    ),
+  );
   check('Android package', gradle.includes("applicationId 'edu.uni.lms'") && gradle.includes("namespace 'edu.uni.lms'"));
   check('arm64-v8a only', /^reactNativeArchitectures=arm64-v8a$/m.test(properties));
   check('English resources only', gradle.includes('resourceConfigurations += ["en"]'));
@@ -87,30 +93,42 @@ try {
     /<intent-filter android:autoVerify="true"[^>]*>\s*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="https" android:host="lms.uni.example"\/>/.test(manifest),
   );
 
-  const plist = read("ios/UnisLMSCo/Info.plist");
+  const project = readdirSync(join(work, 'ios')).find((name) => existsSync(join(work, 'ios', name, 'Info.plist')));
+  const plist = read(`ios/${project}/Info.plist`);
   check('iOS build number', /CFBundleVersion<\/key>\s*<string>57</.test(plist));
-  check('iOS associated domain', read('ios/UnisLMSCo/UnisLMSCo.entitlements').includes('<string>applinks:lms.uni.example</string>'));
-  check('iOS display name', plist.includes('<string>Uni&apos;s LMS &amp; Co</string>') || plist.includes("<string>Uni's LMS &amp; Co</string>"));
+  check('iOS associated domain', read(`ios/${project}/${project}.entitlements`).includes('<string>applinks:lms.uni.example</string>'));
+  const displayName = /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1] ?? '';
+  const entities = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  check('iOS display name, escaped', displayName.replace(/&(\w+);/g, (m, name) => entities[name] ?? m) === env.LMS_APP_NAME);
   check('iOS development region en_US', /CFBundleDevelopmentRegion<\/key>\s*<string>en_US</.test(plist));
   check('iOS localizations en_US only', /CFBundleLocalizations<\/key>\s*<array>\s*<string>en_US<\/string>\s*<\/array>/.test(plist));
   check('iOS: no arbitrary loads', /NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(plist));
   check('iOS: camera and photo library usage', plist.includes('NSCameraUsageDescription') && plist.includes('NSPhotoLibraryUsageDescription'));
-  check('iOS bundle id', read('ios/UnisLMSCo.xcodeproj/project.pbxproj').includes('PRODUCT_BUNDLE_IDENTIFIER = "edu.uni.lms";'));
+  check('iOS bundle id', read(`ios/${project}.xcodeproj/project.pbxproj`).includes('PRODUCT_BUNDLE_IDENTIFIER = "edu.uni.lms";'));
 
-  for (const [setting, value, expected] of [
+  // A picture that is only a header, and a named pipe where a picture should be.
+  const png = readFileSync(join(root, 'assets/app/icon.png'));
+  writeFileSync(join(work, 'header_only.png'), png.subarray(0, 33));
+  execFileSync('mkfifo', [join(work, 'pipe.png')]);
+  for (const [setting, value, expected, json] of [
     ['LMS_HOST', 'https://lms.uni.example/login', '"https://lms.uni.example/login" is not valid; expected a bare host name'],
     ['LMS_OFFLINE_PICTURE', 'branding/missing.png', '"branding/missing.png" is not valid; expected a PNG file'],
     ['LMS_ICON', 'assets/app/splash.png', 'expected a 1024 x 1024 PNG; this one is 512 x 512'],
+    ['LMS_SPLASH', 'header_only.png', 'this one is broken: the file is cut short'],
+    ['LMS_ERROR_PICTURE', 'pipe.png', 'this path is not a regular file'],
     ['LMS_HOST', 'lms.uni.example:8443', 'App Links need LMS_HOST without a port'],
+    // The JSON output silences the config loader's own logging: the line must still reach stderr.
+    ['LMS_RELEASE', 'yes', '"yes" is not valid; expected 1', '--json'],
   ]) {
-    const bad = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+    const bad = spawnSync('npx', ['expo', 'config', '--type', 'public', ...(json ? [json] : [])], {
       cwd: work,
       env: { ...env, [setting]: value },
       encoding: 'utf8',
+      timeout: 120_000,
     });
-    const lines = (bad.stderr + bad.stdout).trim().split('\n').filter((line) => line.includes(setting));
-    check(`a bad ${setting} stops expo config`, bad.status !== 0);
-    check(`  with one line naming the setting and the value`, lines.length === 1 && lines[0].includes(expected));
+    const lines = bad.stderr.trim().split('\n').filter((line) => line.includes(setting));
+    check(`a bad ${setting} stops expo config${json ? ` ${json}` : ''}`, bad.status !== 0 && bad.status !== null);
+    check(`  with one line on stderr naming the setting and the value`, lines.length === 1 && lines[0].includes(expected));
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -30,11 +30,13 @@ export function checkHost(setting: string, value: string): string {
     name.length <= 253 &&
     labels.length >= 2 &&
     labels.every((label) => LABEL.test(label)) &&
-    // The last label of a DNS name is never all digits; this also refuses bare IPv4.
-    !/^\d+$/.test(labels[labels.length - 1]) &&
+    // A browser reads a name whose last label is a number (decimal, octal or
+    // 0x hex) as an IPv4 address, or refuses it: no DNS name ends so.
+    !/^(?:[0-9]+|0x[0-9a-f]*)$/.test(labels[labels.length - 1]) &&
     (port === undefined || (port >= 1 && port <= 65535));
   if (!valid) throw new BuildSettingError(setting, value, expected);
-  return port === undefined ? name : `${name}:${port}`;
+  // As a browser writes it: https's default port left out.
+  return port === undefined || port === 443 ? name : `${name}:${port}`;
 }
 
 export function startAddressFor(host: string): string {
@@ -56,19 +58,26 @@ export function checkStartAddress(setting: string, value: string): string {
   return value;
 }
 
+// Control characters (C0, DEL, C1), line and paragraph separators, and the
+// marks and overrides that change the direction of the text around them.
+const CONTROL_OR_BIDI = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/;
+
 export function checkTitle(setting: string, value: string): string {
-  if (value.trim() === '' || /[\u0000-\u001f\u007f]/.test(value)) {
-    throw new BuildSettingError(setting, value, 'a non-empty name without control characters');
+  if (value.trim() === '' || CONTROL_OR_BIDI.test(value)) {
+    throw new BuildSettingError(setting, value, 'a non-empty name without control or text-direction characters');
   }
   return value;
 }
 
-// The Android package is a Java package name, so no segment may be a keyword.
-const JAVA_KEYWORDS = new Set(
+// The Android package names Java and Kotlin packages (the generated
+// MainActivity.kt starts with `package <id>`), so no segment may be a Java
+// keyword or a Kotlin hard keyword.
+const KEYWORDS = new Set(
   ('abstract assert boolean break byte case catch char class const continue default do double ' +
     'else enum extends false final finally float for goto if implements import instanceof int ' +
     'interface long native new null package private protected public return short static ' +
-    'strictfp super switch synchronized this throw throws transient true try void volatile while')
+    'strictfp super switch synchronized this throw throws transient true try void volatile while ' +
+    'as fun in is object typealias typeof val var when')
     .split(' '),
 );
 
@@ -79,12 +88,12 @@ export function checkAppId(setting: string, value: string): string {
   if (
     !/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/.test(value) ||
     value.length > 150 ||
-    value.split('.').some((segment) => JAVA_KEYWORDS.has(segment))
+    value.split('.').some((segment) => KEYWORDS.has(segment))
   ) {
     throw new BuildSettingError(
       setting,
       value,
-      'a reverse-DNS id such as edu.example.lms (segments of letters and digits, each starting with a letter)',
+      'a reverse-DNS id such as edu.example.lms (segments of letters and digits, each starting with a letter, none a Java or Kotlin keyword)',
     );
   }
   return value;
