@@ -8,6 +8,11 @@
 // nothing.
 import { parseWebAddress } from './web_address';
 
+/** Whether an address is a page's own file (`blob:`, `data:`), which only the page can read. */
+export function isPageFile(url: unknown): boolean {
+  return typeof url === 'string' && /^\s*(blob|data):/i.test(url);
+}
+
 /** The only message the script sends. */
 export const UNSUPPORTED_DOWNLOAD = '{"download":"unsupported"}';
 

@@ -15,6 +15,7 @@ import {
   DOWNLOAD_TOO_LARGE,
   DOWNLOAD_UNSUPPORTED,
 } from './download_messages';
+import { isPageFile } from './download_watch';
 
 /** APFS and ext4 allow 255 bytes per name. */
 const MAX_NAME_BYTES = 255;
@@ -158,7 +159,7 @@ function hostMatches(host: string, setting: string): boolean {
  */
 export function checkDownloadAddress(url: unknown, links: LinkSettings): 'ok' | 'refused' | 'unsupported' {
   if (typeof url !== 'string') return 'refused';
-  if (/^\s*(blob|data):/i.test(url)) return 'unsupported';
+  if (isPageFile(url)) return 'unsupported';
   const web = parseWebAddress(url);
   // An internationalised name (no host read here) is never the site's.
   const hostPort = web?.hostPort ?? null;

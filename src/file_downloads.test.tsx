@@ -13,6 +13,7 @@ import {
   DOWNLOAD_REFUSED,
   DOWNLOAD_SIGNED_OUT,
   DOWNLOAD_TOO_LARGE,
+  DOWNLOAD_UNSUPPORTED,
 } from './download_messages';
 
 jest.mock('expo-file-system/legacy', () => jest.requireActual('../test/fake_files').legacyModule);
@@ -130,6 +131,22 @@ iosOnly('iOS: a file the site sends as a download', () => {
     tapAttachment(app, FILE);
     await app.answerAll(ONLINE);
     expect(files.downloads).toHaveLength(2);
+  });
+
+  test.each([
+    // how the page's own file is opened                                 told
+    ['a tap on a blob: link', (app: Driver) => app.native.tap('blob:https://lms.example.edu/8d1c'), true],
+    ['a script going to a data: address', (app: Driver) => app.native.tap('data:text/csv;base64,YSxiCg=='), true],
+    ['a frame going to a data: address', (app: Driver) => app.native.frameNavigates('data:text/html,<p>hi</p>'), false],
+  ])('%s: nothing is fetched; the user is told when it was the page', async (_case, open, told) => {
+    const app = renderApp();
+    app.native.open();
+    await app.answerAll(ONLINE);
+    open(app);
+    await app.answerAll(ONLINE);
+    expect(files.downloads).toEqual([]);
+    expect(screen.queryByText(DOWNLOAD_UNSUPPORTED) !== null).toBe(told);
+    expect(indicatorShown()).toBe(false);
   });
 
   test('a file shown inline (a PDF the web view can show) is left to the web view', async () => {

@@ -17,7 +17,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isUnsupportedDownload } from '../download_watch';
+import { isPageFile, isUnsupportedDownload } from '../download_watch';
 import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } from '../navigation_policy';
 import { AndroidPullToRefresh, type AndroidPullHandle } from './android_pull_to_refresh';
 import { decideAndCarryOut } from './link_actions';
@@ -48,7 +48,7 @@ export type WebViewEvents = {
   onLinkUnavailable(): void;
   /** iOS: a file the web view will not show (an attachment); the app must fetch it. The address is outside input. */
   onFileDownload(url: unknown): void;
-  /** Android: the page's report that a link to one of its own files (blob:, data:) was tapped. */
+  /** A link to one of the page's own files (blob:, data:) was tapped: Android's page script reports it, iOS asks to load it. */
   onUnsupportedDownload(): void;
 };
 
@@ -125,6 +125,13 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
         // Android sends no isTopFrame and asks for the top frame only.
         const allowed = act(() => decideNavigation(request.url, request.isTopFrame ?? true, links));
+        // iOS asks here for a tap on a link to a page's own file, with or
+        // without `download` (decidePolicyForNavigationAction); the policy
+        // refuses it, and the user hears why. Android's frames ask here too,
+        // unmarked: there the page script reports such taps.
+        if (Platform.OS === 'ios' && request.isTopFrame === true && !allowed && isPageFile(request.url)) {
+          events.onUnsupportedDownload();
+        }
         // The answer goes back whatever happens here: an exception would leave it unsent.
         try {
           feed(readNative.request(request, allowed));
