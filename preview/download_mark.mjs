@@ -5,9 +5,9 @@
 // watches for while a load is pending, so its indicator ends as on a phone.
 // Only a framed navigation is marked (Sec-Fetch-Dest: iframe), and the
 // cookie's path is the app's own (/app/), so the site never receives it.
-export const DOWNLOAD_MARK = 'lms_preview_download';
+import { randomBytes } from 'node:crypto';
 
-let sent = 0;
+export const DOWNLOAD_MARK = 'lms_preview_download';
 
 const isAttachment = (value) => /^\s*attachment\b/i.test(String(value ?? ''));
 
@@ -25,7 +25,8 @@ export function markDownloads(req, res) {
     const dispositionKey = headers === undefined ? undefined : headerKey(headers, 'content-disposition');
     const disposition = dispositionKey === undefined ? res.getHeader('content-disposition') : headers[dispositionKey];
     if (isAttachment(disposition)) {
-      const mark = `${DOWNLOAD_MARK}=${++sent}; Path=/app/; SameSite=Strict; Max-Age=60`;
+      // A new value each time, also across server restarts.
+      const mark = `${DOWNLOAD_MARK}=${randomBytes(6).toString('hex')}; Path=/app/; SameSite=Strict; Max-Age=60`;
       const cookieKey = headers === undefined ? undefined : headerKey(headers, 'set-cookie');
       if (cookieKey !== undefined) headers[cookieKey] = [headers[cookieKey]].flat().concat(mark);
       else if (headers !== undefined) headers['Set-Cookie'] = mark;

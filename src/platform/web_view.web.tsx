@@ -83,7 +83,9 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     };
     const poll = () => {
       watchNewDocument();
-      if (downloadMark() !== markAtStart) {
+      const mark = downloadMark();
+      // A mark that expired is no download.
+      if (mark !== '' && mark !== markAtStart) {
         // The browser took the answer as its own download: this load has ended.
         events.onLoadStop();
         return;
