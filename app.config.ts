@@ -68,7 +68,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: settings.appId,
       buildNumber: String(settings.buildNumber),
-      ...(settings.appLinks ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
+      ...(settings.appLinks
+        ? {
+            associatedDomains: [
+              `applinks:${linkHost}`,
+              // ASWebAuthenticationSession ends on an https callback only for a webcredentials domain.
+              ...(settings.links.browserSignInHosts.length > 0 ? [`webcredentials:${linkHost}`] : []),
+            ],
+          }
+        : {}),
       supportsTablet: true,
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',

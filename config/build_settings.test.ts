@@ -15,7 +15,7 @@ test('development defaults', () => {
     appId: 'edu.example.lms',
     release: false,
     pictures: { offline: `${root}/assets/error/offline.png`, error: `${root}/assets/error/error.png` },
-    links: { externalInBrowser: false, insideHosts: [] },
+    links: { externalInBrowser: false, insideHosts: [], browserSignInHosts: [] },
     brandColor: '#6750A4',
     identity: {
       icon: `${root}/assets/app/icon.png`,
@@ -41,10 +41,18 @@ test('identity settings', () => {
   expect(settings.identity.icon).toBe(`${root}/assets/app/icon.png`);
 });
 
-test('links: other sites can go to the browser, with hosts that stay inside', () => {
-  expect(readBuildSettings({ LMS_EXTERNAL_LINKS: 'browser', LMS_INSIDE_HOSTS: ' login.idp.example , SSO.Uni.edu:8443,' }).links).toEqual({
+test('links: other sites can go to the browser, with hosts that stay inside or sign in through the system', () => {
+  expect(
+    readBuildSettings({
+      LMS_EXTERNAL_LINKS: 'browser',
+      LMS_INSIDE_HOSTS: ' login.idp.example , SSO.Uni.edu:8443,',
+      LMS_BROWSER_SIGNIN_HOSTS: 'Accounts.Google.com, login.microsoftonline.com',
+      LMS_APP_LINKS: '1',
+    }).links,
+  ).toEqual({
     externalInBrowser: true,
     insideHosts: ['login.idp.example', 'sso.uni.edu:8443'],
+    browserSignInHosts: ['accounts.google.com', 'login.microsoftonline.com'],
   });
 });
 
@@ -103,6 +111,10 @@ test.each([
   [{ LMS_BUILD_NUMBER: '2100000001' }, 'LMS_BUILD_NUMBER'],
   [{ LMS_BUILD_NUMBER: '1.5' }, 'LMS_BUILD_NUMBER'],
   [{ LMS_APP_LINKS: 'yes' }, 'LMS_APP_LINKS: "yes" is not valid; expected 1 (on) or 0 (off, the default)'],
+  [{ LMS_BROWSER_SIGNIN_HOSTS: 'accounts.google.com' }, 'LMS_BROWSER_SIGNIN_HOSTS: "accounts.google.com" is not valid; expected hosts only with LMS_APP_LINKS=1'],
+  [{ LMS_BROWSER_SIGNIN_HOSTS: 'accounts.google.com', LMS_APP_LINKS: '0' }, 'LMS_APP_LINKS=1'],
+  [{ LMS_BROWSER_SIGNIN_HOSTS: 'https://accounts.google.com/', LMS_APP_LINKS: '1' }, 'LMS_BROWSER_SIGNIN_HOSTS: "https://accounts.google.com/" is not valid; expected a bare host name'],
+  [{ LMS_BROWSER_SIGNIN_HOSTS: 'accounts.google.com,LMS.example.edu', LMS_APP_LINKS: '1' }, 'expected identity providers\' hosts, not LMS_HOST'],
   [{ LMS_RELEASE: '1' }, 'LMS_HOST is not set; expected the institution\'s site host, required for a release build'],
   [{ LMS_RELEASE: 'true' }, 'LMS_RELEASE: "true" is not valid; expected 1 (on) or 0 (off, the default)'],
   [{ EAS_BUILD_PROFILE: 'production' }, 'LMS_HOST is not set'],

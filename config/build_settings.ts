@@ -32,7 +32,7 @@ export type BuildSettings = {
   release: boolean;
   /** Absolute paths of the error page's pictures. */
   pictures: { offline: string; error: string };
-  links: { externalInBrowser: boolean; insideHosts: string[] };
+  links: { externalInBrowser: boolean; insideHosts: string[]; browserSignInHosts: string[] };
   /** The seed of the app's own light and dark colours, #RRGGBB. */
   brandColor: string;
   /** Absolute paths of the app's icons and splash picture. */
@@ -84,17 +84,21 @@ function checkPicture(env: Env, setting: string, fallback: string, { size, opaqu
   return path;
 }
 
-function readLinks(env: Env, siteHost: string): BuildSettings['links'] {
+function readHosts(env: Env, setting: string): string[] {
+  return (env[setting] ?? '')
+    .split(',')
+    .map((host) => host.trim())
+    .filter((host) => host !== '')
+    .map((host) => checkHost(setting, host));
+}
+
+function readLinks(env: Env, siteHost: string, appLinks: boolean): BuildSettings['links'] {
   const mode = env.LMS_EXTERNAL_LINKS ?? '';
   if (!['', 'app', 'browser'].includes(mode)) {
     throw new BuildSettingError('LMS_EXTERNAL_LINKS', mode, '"app" (the default: other sites open inside) or "browser"');
   }
   const listed = env.LMS_INSIDE_HOSTS ?? '';
-  const insideHosts = listed
-    .split(',')
-    .map((host) => host.trim())
-    .filter((host) => host !== '')
-    .map((host) => checkHost('LMS_INSIDE_HOSTS', host));
+  const insideHosts = readHosts(env, 'LMS_INSIDE_HOSTS');
   if (insideHosts.length > 0 && mode !== 'browser') {
     throw new BuildSettingError(
       'LMS_INSIDE_HOSTS',
@@ -105,7 +109,20 @@ function readLinks(env: Env, siteHost: string): BuildSettings['links'] {
   if (insideHosts.includes(siteHost)) {
     throw new BuildSettingError('LMS_INSIDE_HOSTS', listed, `hosts other than LMS_HOST (${siteHost} always loads inside)`);
   }
-  return { externalInBrowser: mode === 'browser', insideHosts };
+  const signIn = 'LMS_BROWSER_SIGNIN_HOSTS';
+  const browserSignInHosts = readHosts(env, signIn);
+  if (browserSignInHosts.includes(siteHost)) {
+    throw new BuildSettingError(signIn, env[signIn], `identity providers' hosts, not LMS_HOST (${siteHost})`);
+  }
+  // The session's return is the site's own https address, which reaches the app as an App Link.
+  if (browserSignInHosts.length > 0 && !appLinks) {
+    throw new BuildSettingError(
+      signIn,
+      env[signIn],
+      'hosts only with LMS_APP_LINKS=1 (the sign-in comes back to the app as an App Link)',
+    );
+  }
+  return { externalInBrowser: mode === 'browser', insideHosts, browserSignInHosts };
 }
 
 function readVersion(env: Env): { version: string; buildNumber: number } {
@@ -146,6 +163,7 @@ export function readBuildSettings(env: Env): BuildSettings {
   const host = checkHost('LMS_HOST', value('LMS_HOST'));
   const brandColor = checkColor('LMS_BRAND_COLOR', env.LMS_BRAND_COLOR || DEFAULT_BRAND_COLOR);
   const square = { width: 1024, height: 1024 };
+  const appLinks = readSwitch(env, 'LMS_APP_LINKS');
   return {
     host,
     startAddress: startAddressFor(host),
@@ -156,7 +174,7 @@ export function readBuildSettings(env: Env): BuildSettings {
       offline: checkPicture(env, 'LMS_OFFLINE_PICTURE', 'assets/error/offline.png'),
       error: checkPicture(env, 'LMS_ERROR_PICTURE', 'assets/error/error.png'),
     },
-    links: readLinks(env, host),
+    links: readLinks(env, host, appLinks),
     brandColor,
     identity: {
       icon: checkPicture(env, 'LMS_ICON', 'assets/app/icon.png', { size: square, opaque: true }),
@@ -165,6 +183,6 @@ export function readBuildSettings(env: Env): BuildSettings {
       splash: checkPicture(env, 'LMS_SPLASH', 'assets/app/splash.png', { size: { width: 512, height: 512 } }),
     },
     ...readVersion(env),
-    appLinks: readSwitch(env, 'LMS_APP_LINKS'),
+    appLinks,
   };
 }

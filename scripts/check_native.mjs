@@ -20,6 +20,7 @@ const env = {
   LMS_BUILD_NUMBER: '57',
   LMS_BRAND_COLOR: '#0A6E4F',
   LMS_APP_LINKS: '1',
+  LMS_BROWSER_SIGNIN_HOSTS: 'accounts.google.com',
 };
 const failures = [];
 const check = (what, ok) => {
@@ -96,7 +97,9 @@ try {
   const project = readdirSync(join(work, 'ios')).find((name) => existsSync(join(work, 'ios', name, 'Info.plist')));
   const plist = read(`ios/${project}/Info.plist`);
   check('iOS build number', /CFBundleVersion<\/key>\s*<string>57</.test(plist));
-  check('iOS associated domain', read(`ios/${project}/${project}.entitlements`).includes('<string>applinks:lms.uni.example</string>'));
+  const entitlements = read(`ios/${project}/${project}.entitlements`);
+  check('iOS associated domain', entitlements.includes('<string>applinks:lms.uni.example</string>'));
+  check('iOS web credentials domain for the sign-in session', entitlements.includes('<string>webcredentials:lms.uni.example</string>'));
   const displayName = /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1] ?? '';
   const entities = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
   check('iOS display name, escaped', displayName.replace(/&(\w+);/g, (m, name) => entities[name] ?? m) === env.LMS_APP_NAME);
@@ -119,6 +122,7 @@ try {
     ['LMS_HOST', 'lms.uni.example:8443', 'App Links need LMS_HOST without a port'],
     // The JSON output silences the config loader's own logging: the line must still reach stderr.
     ['LMS_RELEASE', 'yes', '"yes" is not valid; expected 1', '--json'],
+    ['LMS_APP_LINKS', '0', 'LMS_BROWSER_SIGNIN_HOSTS: "accounts.google.com" is not valid; expected hosts only with LMS_APP_LINKS=1'],
   ]) {
     const bad = spawnSync('npx', ['expo', 'config', '--type', 'public', ...(json ? [json] : [])], {
       cwd: work,

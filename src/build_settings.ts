@@ -20,7 +20,7 @@ export type AppSettings = {
 // equal to what the build computes from that seed).
 export const DEVELOPMENT_SETTINGS: AppSettings = {
   startAddress: 'https://lms.example.edu/login/index.php',
-  links: { siteHost: 'lms.example.edu', externalInBrowser: false, insideHosts: [] },
+  links: { siteHost: 'lms.example.edu', externalInBrowser: false, insideHosts: [], browserSignInHosts: [] },
   appLinks: false,
   colors: {
     light: {
@@ -61,17 +61,14 @@ function checkRoles(name: string, value: unknown): ColorRoles {
 
 function checkLinks(value: unknown, startAddress: string): LinkSettings {
   const links = value as Partial<Record<keyof LinkSettings, unknown>> | null | undefined;
-  const insideHosts = links?.insideHosts;
-  if (
-    typeof links?.externalInBrowser !== 'boolean' ||
-    !Array.isArray(insideHosts) ||
-    !insideHosts.every((host) => typeof host === 'string')
-  ) {
-    throw new Error('embedded build settings: links must have externalInBrowser and insideHosts');
+  const hosts = (list: unknown): list is string[] => Array.isArray(list) && list.every((host) => typeof host === 'string');
+  const { insideHosts, browserSignInHosts } = links ?? {};
+  if (typeof links?.externalInBrowser !== 'boolean' || !hosts(insideHosts) || !hosts(browserSignInHosts)) {
+    throw new Error('embedded build settings: links must have externalInBrowser, insideHosts and browserSignInHosts');
   }
   // The site's host is the start address's, by construction.
   const siteHost = startAddress.slice('https://'.length, -START_PATH.length);
-  return { siteHost, externalInBrowser: links.externalInBrowser, insideHosts };
+  return { siteHost, externalInBrowser: links.externalInBrowser, insideHosts, browserSignInHosts };
 }
 
 /** Checks the shape of what app.config.ts embedded; throws a clear error for anything else. */
@@ -93,7 +90,8 @@ export function parseEmbedded(embedded: unknown): AppSettings {
 
 /**
  * In the browser preview the site is the page's own origin. An iframe cannot
- * show another origin's pages, so links to other sites open in a new tab.
+ * show another origin's pages, so links to other sites open in a new tab; with
+ * no sign-in session or App Links there, so do the sign-in hosts.
  */
 function onOrigin(settings: AppSettings, origin: string): AppSettings {
   const host = origin.replace(/^https?:\/\//, '');
@@ -101,7 +99,13 @@ function onOrigin(settings: AppSettings, origin: string): AppSettings {
     ...settings,
     startAddress: `${origin}${START_PATH}`,
     appLinks: false,
-    links: { ...settings.links, siteHost: host, externalInBrowser: true, cleartextSite: origin.startsWith('http:') },
+    links: {
+      ...settings.links,
+      siteHost: host,
+      externalInBrowser: true,
+      browserSignInHosts: [],
+      cleartextSite: origin.startsWith('http:'),
+    },
   };
 }
 

@@ -78,6 +78,27 @@ describe('top-frame navigations', () => {
   });
 });
 
+describe('sign-in hosts open in the system session, whatever the external-links setting', () => {
+  const signIn = { browserSignInHosts: ['accounts.google.com'] };
+  test.each<[string, boolean, object]>([
+    // address                                             top frame  decision
+    ['https://accounts.google.com/o/oauth2/v2/auth?x=1', true, { action: 'sign-in', url: 'https://accounts.google.com/o/oauth2/v2/auth?x=1' }],
+    ['https://ACCOUNTS.google.com:443/signin', true, { action: 'sign-in', url: 'https://accounts.google.com/signin' }],
+    ['https://accounts.google.com/gsi/iframe', false, { action: 'load' }],
+    ['http://accounts.google.com/', true, { action: 'browser', url: 'http://accounts.google.com/' }],
+    ['https://accounts.google.com.evil.example/', true, { action: 'load' }],
+    ['https://lms.uni.edu/auth/oidc/?code=1', true, { action: 'load' }],
+  ])('%s (top frame: %s)', (url, isTopFrame, decision) => {
+    expect(decideNavigation(url, isTopFrame, { ...inside, ...signIn })).toEqual(decision);
+  });
+
+  test('also with other sites in the browser, and for a new window', () => {
+    const url = 'https://accounts.google.com/o/oauth2/v2/auth';
+    expect(decideNavigation(url, true, { ...browser, ...signIn })).toEqual({ action: 'sign-in', url });
+    expect(decideNewWindow(url, { ...inside, ...signIn })).toEqual({ action: 'sign-in', url });
+  });
+});
+
 test.each<[string, object]>([
   ['https://lms.uni.edu/pluginfile.php/1/doc.pdf', { action: 'load-instead', url: 'https://lms.uni.edu/pluginfile.php/1/doc.pdf' }],
   ['https://login.idp.example/', { action: 'load-instead', url: 'https://login.idp.example/' }],

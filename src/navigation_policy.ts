@@ -12,6 +12,8 @@ export type LinkSettings = {
   externalInBrowser: boolean;
   /** Hosts that stay inside even then (identity providers). */
   insideHosts: readonly string[];
+  /** Identity providers that refuse embedded web views: they open in the system's sign-in session. */
+  browserSignInHosts?: readonly string[];
   /** Only the browser preview, which serves a stand-in site over http on loopback. */
   cleartextSite?: boolean;
 };
@@ -21,6 +23,7 @@ export type Decision =
   | { action: 'load-instead'; url: string } // block this one, load that one inside
   | { action: 'browser'; url: string } // the system browser
   | { action: 'os'; url: string } // another app, by scheme
+  | { action: 'sign-in'; url: string } // the system's authentication session
   | { action: 'unavailable' } // nothing can open it: tell the user
   | { action: 'block' };
 
@@ -55,6 +58,9 @@ export function decideNavigation(url: unknown, isTopFrame: boolean, settings: Li
     if (web.scheme === 'http' && !(onSite && settings.cleartextSite === true)) {
       // Never cleartext inside the app.
       return onSite ? { action: 'load-instead', url: `https${web.href.slice('http'.length)}` } : { action: 'browser', url: web.href };
+    }
+    if (!onSite && (settings.browserSignInHosts ?? []).some((host) => sameHost(web, host))) {
+      return { action: 'sign-in', url: web.href };
     }
     if (onSite || !settings.externalInBrowser) return { action: 'load' };
     return settings.insideHosts.some((host) => sameHost(web, host)) ? { action: 'load' } : { action: 'browser', url: web.href };

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BackPressed, type FrameContext, type MessageHost } from './back_pressed';
 import { BackScope } from './back_scope';
+import { BrowserSignIn } from './browser_sign_in';
 import { appSettings } from './build_settings';
 import { ColorCycle } from './color_cycle';
 import { ERROR_PAGE_PICTURES, ErrorScreen } from './error';
@@ -10,6 +11,7 @@ import { LoadingIndicator } from './loading_indicator';
 import { useMessageHost } from './message_host';
 import { PageLoadState } from './page_load_state';
 import { acceptIncomingLink } from './navigation_policy';
+import { canReturnHttps, closeAuthSession, openAuthSession } from './platform/auth_session';
 import { isOffline } from './platform/connectivity';
 import { initialLink, onIncomingLink } from './platform/incoming_links';
 import { preloadPictures } from './platform/preload_pictures';
@@ -29,12 +31,23 @@ export class WebScreenState implements WebViewEvents {
   canGoBack: unknown = false;
   readonly downloads = screenDownloads((message) => this.messageHost?.show(message), appSettings().links);
 
+  readonly signIn: BrowserSignIn;
+
   constructor(redraw: () => void) {
     this.pageLoad = new PageLoadState({
       // Refresh and pull-to-refresh only exist once the web view has reported itself.
       reload: () => this.webViewController?.reload(),
       isOffline,
       redraw,
+      reportError,
+    });
+    const { links } = appSettings();
+    this.signIn = new BrowserSignIn({
+      session: { canReturnHttps, open: openAuthSession, close: closeAuthSession },
+      acceptReturn: (url) => acceptIncomingLink(url, links),
+      siteOrigin: `https://${links.siteHost}`,
+      load: (url) => this.webViewController?.load(url),
+      tell: (message) => this.messageHost?.show(message),
       reportError,
     });
   }
@@ -94,6 +107,13 @@ export class WebScreenState implements WebViewEvents {
   onFileDownload = (url: unknown): void => this.downloads.start(url);
 
   onUnsupportedDownload = (): void => this.downloads.unsupported();
+
+  onBrowserSignIn = (url: string): void => this.signIn.start(url);
+
+  /** An App Link while the app runs: a sign-in session's return, or else a navigation of the web view. */
+  onIncomingLink(link: string): void {
+    if (!this.signIn.incomingLink(link)) this.webViewController?.load(link);
+  }
 }
 
 export function WebScreen() {
@@ -144,7 +164,8 @@ export function WebScreen() {
  * The web view's first address: the start address, or with App Links on, the
  * link the app was opened with (only https on the site's host; anything else
  * is outside input and ignored). While the app runs, such a link navigates
- * the existing web view. Null while the cold-start link is still being asked.
+ * the existing web view, or ends the open sign-in session as its return.
+ * Null while the cold-start link is still being asked.
  */
 function useInitialRequest(state: WebScreenState): string | null {
   const { startAddress, links, appLinks } = appSettings();
@@ -157,7 +178,7 @@ function useInitialRequest(state: WebScreenState): string | null {
       .then((link) => asked && setInitial(acceptIncomingLink(link, links) ?? startAddress));
     const stop = onIncomingLink((url) => {
       const link = acceptIncomingLink(url, links);
-      if (link !== null) state.webViewController?.load(link);
+      if (link !== null) state.onIncomingLink(link);
     });
     return () => {
       asked = false;

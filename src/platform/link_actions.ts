@@ -6,9 +6,15 @@ import { reportError } from './report_error';
 /**
  * Carries out a navigation decision for a web view; answers whether the
  * navigation itself may go on. `navigate` loads an address in the same web
- * view; `onUnavailable` tells the user that nothing could open a link.
+ * view; `onUnavailable` tells the user that nothing could open a link;
+ * `signIn` hands an address to the system's sign-in session.
  */
-export function carryOut(decision: Decision, navigate: (url: string) => void, onUnavailable: () => void): boolean {
+export function carryOut(
+  decision: Decision,
+  navigate: (url: string) => void,
+  onUnavailable: () => void,
+  signIn: (url: string) => void,
+): boolean {
   switch (decision.action) {
     case 'load':
       return true;
@@ -18,6 +24,9 @@ export function carryOut(decision: Decision, navigate: (url: string) => void, on
     case 'browser':
     case 'os':
       Linking.openURL(decision.url).catch(onUnavailable);
+      return false;
+    case 'sign-in':
+      signIn(decision.url);
       return false;
     case 'unavailable':
       onUnavailable();
@@ -37,9 +46,10 @@ export function decideAndCarryOut(
   decide: () => Decision,
   navigate: (url: string) => void,
   onUnavailable: () => void,
+  signIn: (url: string) => void,
 ): boolean {
   try {
-    return carryOut(decide(), navigate, onUnavailable) === true;
+    return carryOut(decide(), navigate, onUnavailable, signIn) === true;
   } catch (error) {
     reportError(error);
     return false;

@@ -50,6 +50,8 @@ export type WebViewEvents = {
   onFileDownload(url: unknown): void;
   /** A link to one of the page's own files (blob:, data:) was tapped: Android's page script reports it, iOS asks to load it. */
   onUnsupportedDownload(): void;
+  /** A top-frame navigation to a sign-in host, refused here: for the system's sign-in session. */
+  onBrowserSignIn(url: string): void;
 };
 
 export type AppWebViewProps = {
@@ -120,7 +122,12 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const handlers = useMemo(() => {
     const feed = (event: NativeEvent) => forward(machine.handle(event), events, lastAddress, gate);
     const act = (decide: () => Decision) =>
-      decideAndCarryOut(decide, (url) => navigateTo(web.current, url), () => events.onLinkUnavailable());
+      decideAndCarryOut(
+        decide,
+        (url) => navigateTo(web.current, url),
+        () => events.onLinkUnavailable(),
+        (url) => events.onBrowserSignIn(url),
+      );
     return {
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
         // Android sends no isTopFrame and asks for the top frame only.

@@ -67,7 +67,12 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     document.documentElement.style.overscrollBehaviorY = 'none';
 
     const act = (decision: Decision, win: FrameWindow) =>
-      decideAndCarryOut(() => decision, (url) => win.location.assign(url), () => events.onLinkUnavailable());
+      decideAndCarryOut(
+        () => decision,
+        (url) => win.location.assign(url),
+        () => events.onLinkUnavailable(),
+        (url) => events.onBrowserSignIn(url),
+      );
 
     // Each document is watched once, as soon as it exists: a page whose load
     // lasts (a large script) takes clicks long before its `load` event.
