@@ -1,6 +1,7 @@
 // End to end in Chromium: the web build of the app against the stand-in site.
 // Needs a Chromium: CHROMIUM_PATH, or chromium on PATH; without one it says so and skips.
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -61,9 +62,11 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
   });
 
   /** A fresh app at the login page, in its own browser context. */
-  async function open({ colorScheme = 'light', width = 400, slowLogin = 0 } = {}) {
+  async function open({ colorScheme = 'light', width = 400, slowLogin = 0, clock = false } = {}) {
     const context = await browser.newContext({ viewport: { width, height: 800 }, colorScheme });
     const page = await context.newPage();
+    // The page's timers on a clock the test can stop and move on.
+    if (clock) await page.clock.install();
     if (slowLogin > 0) {
       await page.route('**/login/index.php', async (route) => {
         await new Promise((r) => setTimeout(r, slowLogin));
@@ -122,9 +125,11 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
   });
 
   test('offline, a load shows the offline page; back online, a load removes it', async () => {
-    const { context, page, site, shot } = await open();
+    const { context, page, site, indicator, shot } = await open();
     await site.getByRole('link', { name: 'Continue as guest' }).click();
     await site.getByRole('heading', { name: 'My courses' }).waitFor();
+    // The load has ended first: offline at its end would already show the offline page.
+    await indicator.waitFor({ state: 'detached' });
     await context.setOffline(true);
     await site.getByRole('link', { name: 'Course 1' }).click();
     await page.getByText(OFFLINE).waitFor();
@@ -140,7 +145,7 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
   });
 
   test('back walks the history, then warns, then a second request within two seconds closes the app', async () => {
-    const { context, page, site, back, shot } = await open();
+    const { context, page, site, indicator, back, shot } = await open();
     await site.getByRole('link', { name: 'Continue as guest' }).click();
     await site.getByRole('link', { name: 'Course 1' }).click();
     await site.getByRole('heading', { name: 'Course 1' }).waitFor();
@@ -151,7 +156,8 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
     await back();
     await site.getByRole('button', { name: 'Log in' }).waitFor();
     assert.equal(await page.getByText(EXIT).count(), 0);
-    await page.waitForTimeout(300);
+    // Once the login page's load has ended, the app knows there is no page behind it.
+    await indicator.waitFor({ state: 'detached' });
     await back();
     await page.getByText(EXIT).waitFor();
     await shot('exit-message');
@@ -165,8 +171,8 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
     await site.getByRole('link', { name: 'Continue as guest' }).click();
     await site.getByRole('link', { name: 'A page that changes its address' }).click();
     await site.getByText('Moved').waitFor();
-    await page.waitForTimeout(300);
-    assert.equal(await page.getByRole('progressbar').count(), 0);
+    // The page's own load ends it; the address change after it starts none.
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
     await context.close();
   });
 
@@ -201,9 +207,11 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
   });
 
   test('the colours follow the system scheme live, the message bar included', async () => {
-    const { context, page, site, back, shot } = await open({ colorScheme: 'dark' });
+    const { context, page, site, back, shot } = await open({ colorScheme: 'dark', clock: true });
     await site.getByRole('button', { name: 'Log in' }).waitFor();
-    await page.waitForTimeout(2100);
+    // The page's clock jumps more than two seconds past the start (so back warns) and stops
+    // there: the bar, gone after two seconds, stays however long the pictures take.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2100);
     await back();
     const bar = page.getByRole('alert');
     await bar.waitFor();
@@ -215,8 +223,10 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
     await shot('dark');
     assert.deepEqual(await colours(), ['rgb(50, 50, 50)', 'rgb(73, 134, 214)', '700']);
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(400);
-    assert.deepEqual(await colours(), ['rgb(255, 255, 255)', 'rgb(53, 56, 59)', '700']);
+    // The cross-fade runs on the page's clock: on in steps until it is over, well within the bar's time.
+    const light = ['rgb(255, 255, 255)', 'rgb(53, 56, 59)', '700'];
+    for (let step = 0; step < 20 && !isDeepStrictEqual(await colours(), light); step++) await page.clock.runFor(50);
+    assert.deepEqual(await colours(), light);
     await shot('light');
     await context.close();
   });

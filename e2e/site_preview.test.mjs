@@ -51,6 +51,8 @@ describe("the preview in front of the institution's own site", { skip: chromiumP
     await page.goto(`${preview.base}/app/`);
     const frame = page.frameLocator('iframe');
     const address = () => page.frames()[1]?.url() ?? '';
+    /** Until the app's loading indicator is gone: the load under way has ended. */
+    const settled = () => page.getByRole('progressbar').waitFor({ state: 'detached' });
 
     // The login page opens in the frame: same origin with the app, so sameorigin allows it.
     await frame.getByRole('button', { name: 'Log in' }).waitFor();
@@ -100,11 +102,18 @@ describe("the preview in front of the institution's own site", { skip: chromiumP
     await frame.locator('body').evaluate((body, to) => body.ownerDocument.defaultView.location.assign(to), `${preview.base}/my/`);
     await frame.getByRole('link', { name: 'A missing page (404)' }).click();
     await page.getByText(GENERIC).waitFor();
+    // The error page stays through the reload, so only the site's answer and the load's end tell it is over.
+    // A back during the reload would cancel it and, with Refresh pressed, land on a page that works.
+    const reloaded = page.waitForResponse(`${preview.base}/no/such/page`);
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await page.getByText(GENERIC).waitFor();
+    await reloaded;
+    await settled();
+    assert.equal(await page.getByText(GENERIC).count(), 1);
     // Back to the dashboard under the error page; a Refresh that works removes it.
     await page.evaluate(() => window.__lmsBack());
     await frame.getByText('Signed in', { exact: true }).waitFor();
+    await settled();
+    assert.equal(await page.getByText(GENERIC).count(), 1);
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByText(GENERIC).waitFor({ state: 'detached' });
 
