@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { GENERIC, findChromium, startPreview } from './harness.mjs';
+import { GENERIC, findChromium, startPreview, until } from './harness.mjs';
 
 const EXIT = 'Double press to exit the App';
 const ANDROID_WEB_VIEW =
@@ -35,6 +35,8 @@ describe('signing in', { skip: chromiumPath === null && 'no Chromium (set CHROMI
     // The form was left open until its session was dropped: its token is stale.
     preview.server.site.advanceClock(3 * HOURS);
     await app.submitLogin('student', 'student-pw');
+    // The page before says the same: the login page sent again is what tells the answer has come.
+    await until(() => preview.requests().includes('GET /login/index.php'));
     await site.getByRole('alert').filter({ hasText: 'Invalid login, please try again' }).waitFor();
     await app.settled();
 
