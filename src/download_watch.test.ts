@@ -54,8 +54,9 @@ test('a second install changes nothing', () => {
 });
 
 test.each([
-  [{ nativeEvent: { data: UNSUPPORTED_DOWNLOAD, url: 'https://lms.example.edu/course/view.php?id=2' } }, true],
   [{ nativeEvent: { data: UNSUPPORTED_DOWNLOAD, url: 'https://lms.example.edu' } }, true],
+  // The main frame's address: any frame may have posted it (a WebView without the message listener).
+  [{ nativeEvent: { data: UNSUPPORTED_DOWNLOAD, url: 'https://lms.example.edu/course/view.php?id=2' } }, false],
   [{ nativeEvent: { data: UNSUPPORTED_DOWNLOAD, url: 'https://ads.example.net/frame' } }, false],
   [{ nativeEvent: { data: UNSUPPORTED_DOWNLOAD, url: 'http://lms.example.edu/' } }, false],
   [{ nativeEvent: { data: `${UNSUPPORTED_DOWNLOAD} `, url: 'https://lms.example.edu/' } }, false],

@@ -6,7 +6,7 @@
 // them as pages on both platforms. A script in the page watches for the tap
 // on such a link and reports one fact, so the user gets a message instead of
 // nothing.
-import { parseWebAddress } from './web_address';
+import { originOf, pageMessage } from './page_message';
 
 /** Whether an address is a page's own file (`blob:`, `data:`), which only the page can read. */
 export function isPageFile(url: unknown): boolean {
@@ -65,16 +65,9 @@ true;`;
 
 /**
  * Whether a web view message is the script's report from the main
- * document's origin (`scheme://host`, as the web view names the sender).
- * Every frame and origin can post on the channel: anything else is dropped.
+ * document's origin (pageMessage). Every frame and origin can post on the
+ * channel: anything else is dropped.
  */
 export function isUnsupportedDownload(event: unknown, mainUrl: string | null): boolean {
-  if (mainUrl === null || typeof event !== 'object' || event === null) return false;
-  const nativeEvent = (event as { nativeEvent?: unknown }).nativeEvent;
-  if (typeof nativeEvent !== 'object' || nativeEvent === null) return false;
-  const { data, url } = nativeEvent as { data?: unknown; url?: unknown };
-  if (data !== UNSUPPORTED_DOWNLOAD || typeof url !== 'string') return false;
-  const main = parseWebAddress(mainUrl);
-  const sender = parseWebAddress(url);
-  return main?.hostPort != null && main.scheme === sender?.scheme && main.hostPort === sender.hostPort;
+  return mainUrl !== null && pageMessage(event, originOf(mainUrl)) === UNSUPPORTED_DOWNLOAD;
 }

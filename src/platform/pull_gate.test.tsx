@@ -20,9 +20,9 @@ afterEach(() => jest.restoreAllMocks());
  * A page posting on the channel. RNCWebView.onMessage builds the payload with
  * createWebViewEvent plus `data`; `url` is the sender's origin
  * (WebMessageListener.onPostMessage's sourceOrigin) or, on WebViews without
- * that listener, the main frame's address (RNCWebViewBridge.postMessage). It
- * reaches JavaScript through the messaging module (dispatchDirectMessage),
- * tagged with the web view's messagingModuleName.
+ * that listener, the main frame's address whichever frame posted
+ * (RNCWebViewBridge.postMessage). It reaches JavaScript through the messaging
+ * module (dispatchDirectMessage), tagged with the web view's messagingModuleName.
  */
 function post(app: Driver, nativeEvent: unknown) {
   const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
@@ -80,8 +80,7 @@ const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as b
     // The document at its top says nothing about the inner scroller that is not.
     scroll(app, 0);
     expect(enabled()).toBe(false);
-    // A WebView without the message listener names the main frame's address.
-    post(app, fromPage(MAY_PULL, `${SITE}/course/view.php?id=1#section-2`));
+    post(app, fromPage(MAY_PULL));
     expect(enabled()).toBe(true);
     post(app, fromPage(MAY_NOT_PULL));
 
@@ -109,6 +108,9 @@ const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as b
 
   test.each([
     ['another origin (a frame)', fromPage(MAY_PULL, 'https://video.example.org')],
+    // A WebView without the message listener: any frame may have posted it.
+    ['the main frame\'s address', fromPage(MAY_PULL, `${SITE}/course/view.php?id=1#section-2`)],
+    ['the main frame\'s address at the root', fromPage(MAY_PULL, `${SITE}/`)],
     ['a look-alike host', fromPage(MAY_PULL, 'https://lms.example.edu.example.org')],
     ['a host with the site as prefix', fromPage(MAY_PULL, 'https://lms.example.education')],
     ['another scheme', fromPage(MAY_PULL, 'http://lms.example.edu')],

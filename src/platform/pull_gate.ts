@@ -4,7 +4,7 @@
 // says nothing about them. A script in the page keeps track and reports one
 // fact, "may pull: yes/no", over the web view's message channel; the app
 // gates its pull on the last report. Plain code: no React, no platform.
-import { parseWebAddress } from '../web_address';
+import { originOf, pageMessage } from '../page_message';
 
 /** The only two messages the channel accepts. */
 export const MAY_PULL = '{"pullGate":"yes"}';
@@ -91,35 +91,16 @@ export const PULL_GATE_SCRIPT = `(function (window, document, post) {${PULL_GATE
 });
 true;`;
 
-/** scheme://host[:port] of an http(s) address, as browsers serialise an origin; null otherwise. */
-export function originOf(url: string): string | null {
-  const address = parseWebAddress(url);
-  // An internationalised name (not read here) has no origin to match.
-  return address?.hostPort == null ? null : `${address.scheme}://${address.hostPort}`;
-}
-
-/** Longest message URL looked at: the document's own address, or its origin. */
-const MAX_URL = 8192;
-
 /**
- * The fact a message carries, or null for anything else. Every frame and
- * origin in the web view can post on the channel, so only the exact text of
- * one of the two facts counts, and only from the main document's origin.
- * Android names the sender by its origin (WebMessageListener.onPostMessage
- * passes sourceOrigin) or, on WebViews without that listener, by the main
- * frame's address (RNCWebViewBridge.postMessage uses getUrl()); a frame of
- * another origin is refused either way.
+ * The fact a message carries, or null for anything else: only the exact text
+ * of one of the two facts counts, and only from the main document's origin
+ * (pageMessage), so a frame of another origin is refused. WebViews without
+ * the message listener name no sender that passes: there the
+ * document-scroll rule stays in force.
  */
 export function parsePullGateMessage(event: unknown, mainOrigin: string | null): boolean | null {
-  if (mainOrigin === null || typeof event !== 'object' || event === null) return null;
-  const nativeEvent = (event as { nativeEvent?: unknown }).nativeEvent;
-  if (typeof nativeEvent !== 'object' || nativeEvent === null) return null;
-  const { data, url } = nativeEvent as { data?: unknown; url?: unknown };
-  if (data !== MAY_PULL && data !== MAY_NOT_PULL) return null;
-  if (typeof url !== 'string' || url.length > MAX_URL || !url.startsWith(mainOrigin)) return null;
-  const after = url.charAt(mainOrigin.length);
-  if (after !== '' && after !== '/' && after !== '?' && after !== '#') return null;
-  return data === MAY_PULL;
+  const text = pageMessage(event, mainOrigin);
+  return text === MAY_PULL ? true : text === MAY_NOT_PULL ? false : null;
 }
 
 /**

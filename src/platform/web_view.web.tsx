@@ -136,9 +136,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         if (url !== undefined) act(decideNewWindow(String(url), links), win);
         return null;
       }) as typeof win.open;
-      // The same page script as on Android gates the pull.
+      // The same page script as on Android gates the pull; its sender is
+      // named by origin, as Android's message listener names it.
       gate.committed(win.location.href);
-      installPullGate(win, (data) => gate.received({ nativeEvent: { data, url: win.location.href } }));
+      installPullGate(win, (data) => gate.received({ nativeEvent: { data, url: win.location.origin } }));
       watchPullDrags(win, {
         mayPull: () => {
           gate.documentScrolled(win.scrollY);
