@@ -176,6 +176,46 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
     await context.close();
   });
 
+  // No new document comes, or it stops itself: Chromium sends the frame no `load`.
+  for (const [name, go, heading] of [
+    ['an answer without content', (site) => site.getByRole('link', { name: 'An answer without content (204)' }).click(), 'My courses'],
+    [
+      'a navigation window.stop() cancels',
+      (site) => site.locator('body').evaluate(() => {
+        window.location.assign('/slow?ms=5000');
+        setTimeout(() => window.stop(), 300);
+      }),
+      'My courses',
+    ],
+    ['a page that stops its own load', (site) => site.getByRole('link', { name: 'A page that stops its own load' }).click(), 'Stopped page'],
+  ]) {
+    test(`${name}: the load ends once and nothing keeps watching`, async () => {
+      const { context, page, site } = await open();
+      await site.getByRole('link', { name: 'Continue as guest' }).click();
+      await site.getByRole('heading', { name: 'My courses' }).waitFor();
+      await until(async () => (await page.getByRole('progressbar').count()) === 0);
+      // The end of a load asks whether the browser is online; the pending
+      // load's watch reads the download mark's cookie every frame.
+      await page.evaluate(() => {
+        window.__ends = 0;
+        window.__cookieReads = 0;
+        const onLine = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+        Object.defineProperty(navigator, 'onLine', { get: () => (window.__ends++, onLine.get.call(navigator)) });
+        const cookie = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+        Object.defineProperty(document, 'cookie', { get: () => (window.__cookieReads++, cookie.get.call(document)) });
+      });
+      await go(site);
+      await until(async () => (await page.evaluate(() => window.__cookieReads)) > 0);
+      await until(async () => (await page.getByRole('progressbar').count()) === 0);
+      await site.getByRole('heading', { name: heading }).waitFor();
+      const reads = await page.evaluate(() => window.__cookieReads);
+      await page.waitForTimeout(500);
+      assert.deepEqual(await page.evaluate(() => [window.__ends, window.__cookieReads]), [1, reads]);
+      assert.equal(await page.getByText(GENERIC).count(), 0);
+      await context.close();
+    });
+  }
+
   test('mailto: and another site are handed out without the error page', async () => {
     const { context, page, site } = await open();
     await site.getByRole('link', { name: 'Continue as guest' }).click();

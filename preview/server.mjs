@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { markDownloads } from './download_mark.mjs';
+import { markNoDocument } from './no_document_mark.mjs';
 import { createSiteProxy } from './proxy.mjs';
 import { createOtherOrigin } from './site/other_origin.mjs';
 import { createSite } from './site/index.mjs';
@@ -80,7 +80,7 @@ export async function startServer({ port = 0, otherPort = 0, dist, site: siteOpt
   }
 
   const server = createServer((req, res) => {
-    markDownloads(req, res);
+    markNoDocument(req, res);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const send = (status, body, headers = {}) => {
       res.writeHead(status, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store', ...headers });

@@ -63,6 +63,8 @@ function dashboard(ctx) {
           <li><a href="${ctx.abs('/broken')}">A broken page (500)</a></li>
           <li><a href="${ctx.abs('/drop')}">A dropped connection</a></li>
           <li><a href="${ctx.abs('/pushstate')}">A page that changes its address</a></li>
+          <li><a href="${ctx.abs('/nocontent')}">An answer without content (204)</a></li>
+          <li><a href="${ctx.abs('/stops')}">A page that stops its own load</a></li>
           <li><a href="${ctx.abs('/course/view.php?id=9')}" target="_blank">Course 9 in a new window</a></li>
           <li><a id="external" href="${other}/elsewhere">Another site</a></li>
           <li><a id="mail" href="mailto:help@lms.example.edu">Mail the help desk</a></li>

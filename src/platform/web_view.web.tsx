@@ -37,12 +37,13 @@ function readable(frame: HTMLIFrameElement | null): FrameWindow | null {
 }
 
 /**
- * The preview's servers mark every attachment with this cookie
- * (preview/download_mark.mjs): Chromium tells the page nothing when a
- * navigation turns into a download, and the old document just stays.
+ * The preview's servers mark every attachment and every answer without
+ * content (204, 205) with this cookie (preview/no_document_mark.mjs):
+ * Chromium tells the page nothing when a navigation ends that way, and the
+ * old document just stays.
  */
-const DOWNLOAD_MARK = /(?:^|;\s*)lms_preview_download=([^;]*)/;
-const downloadMark = () => DOWNLOAD_MARK.exec(document.cookie)?.[1] ?? '';
+const NO_DOCUMENT_MARK = /(?:^|;\s*)lms_preview_no_document=([^;]*)/;
+const noDocumentMark = () => NO_DOCUMENT_MARK.exec(document.cookie)?.[1] ?? '';
 
 function httpStatus(win: FrameWindow): number {
   const [entry] = win.performance.getEntriesByType('navigation') as (PerformanceNavigationTiming & {
@@ -78,7 +79,15 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     // lasts (a large script) takes clicks long before its `load` event.
     const watched = new WeakSet<Document>();
     let polling = 0;
+    let loading = false;
     let markAtStart = '';
+    // The document shown when the load started: a different one that is
+    // complete ends the load even without `load` (it called window.stop()).
+    let documentAtStart: Document | null = null;
+    // The document whose end was reported: its `load` may still follow.
+    let reported: Document | null = null;
+    // A navigation window.stop() cancelled; a replacing one starts in the same task.
+    let aborted = false;
     const watchNewDocument = () => {
       const win = readable(element);
       if (win !== null && !watched.has(win.document)) {
@@ -86,13 +95,33 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         watch(win);
       }
     };
+    const stopLoad = () => {
+      loading = false;
+      window.cancelAnimationFrame(polling);
+      events.onLoadStop();
+    };
+    const documentLoaded = (win: FrameWindow) => {
+      if (win.document === reported) return;
+      reported = win.document;
+      const status = httpStatus(win);
+      if (status >= 400) events.onLoadFailed(status);
+      attempted.current = win.location.href;
+      events.onCanGoBack(win.navigation?.canGoBack ?? window.history.length > historyAtStart);
+      watchNewDocument();
+      stopLoad();
+    };
     const poll = () => {
       watchNewDocument();
-      const mark = downloadMark();
-      // A mark that expired is no download.
-      if (mark !== '' && mark !== markAtStart) {
-        // The browser took the answer as its own download: this load has ended.
-        events.onLoadStop();
+      const win = readable(element);
+      if (win !== null && win.document !== documentAtStart && win.document.readyState === 'complete') {
+        documentLoaded(win);
+        return;
+      }
+      const mark = noDocumentMark();
+      // No new document comes: the answer was a download or had no content
+      // (a mark that expired is neither), or the navigation was cancelled.
+      if ((mark !== '' && mark !== markAtStart) || aborted) {
+        stopLoad();
         return;
       }
       polling = window.requestAnimationFrame(poll);
@@ -100,7 +129,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     const startLoad = () => {
       gate.pageStarted();
       window.cancelAnimationFrame(polling);
-      markAtStart = downloadMark();
+      loading = true;
+      aborted = false;
+      documentAtStart = readable(element)?.document ?? null;
+      markAtStart = noDocumentMark();
       polling = window.requestAnimationFrame(poll);
       events.onLoadStart();
     };
@@ -120,6 +152,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
           }
           attempted.current = navigate.destination.url;
           startLoad();
+        });
+        // Chromium's signal for a navigation window.stop() cancelled.
+        navigation.addEventListener('navigateerror', () => {
+          if (loading) aborted = true;
         });
         navigation.addEventListener('currententrychange', () => events.onCanGoBack(navigation.canGoBack));
       } else {
@@ -157,19 +193,15 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     };
 
     const onLoad = () => {
-      window.cancelAnimationFrame(polling);
       const win = readable(element);
-      if (win === null) {
-        events.onLoadFailed(PREVIEW_LOAD_FAILED);
-        events.onCanGoBack(window.history.length > historyAtStart);
-      } else {
-        const status = httpStatus(win);
-        if (status >= 400) events.onLoadFailed(status);
-        attempted.current = win.location.href;
-        events.onCanGoBack(win.navigation?.canGoBack ?? window.history.length > historyAtStart);
-        watchNewDocument();
+      if (win !== null) {
+        documentLoaded(win);
+        return;
       }
-      events.onLoadStop();
+      reported = null;
+      events.onLoadFailed(PREVIEW_LOAD_FAILED);
+      events.onCanGoBack(window.history.length > historyAtStart);
+      stopLoad();
     };
     element.addEventListener('load', onLoad);
 
