@@ -158,6 +158,9 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
     assert.equal(await page.getByText(EXIT).count(), 0);
     // Once the login page's load has ended, the app knows there is no page behind it.
     await indicator.waitFor({ state: 'detached' });
+    // The page's time stands still from here: the second request comes within two seconds
+    // however long the picture between them takes.
+    await page.clock.setFixedTime(Date.now());
     await back();
     await page.getByText(EXIT).waitFor();
     await shot('exit-message');
