@@ -30,8 +30,19 @@ for (const file of replacements.values()) {
   }
 }
 
+// Modules only some builds need: without sign-in hosts the policy never asks
+// for the system's authentication session, so its library stays out.
+const sourceSwaps = new Map();
+if (settings.links.browserSignInHosts.length === 0) {
+  sourceSwaps.set(path.join(__dirname, 'src/platform/auth_session.ts'), path.join(__dirname, 'src/platform/auth_session.off.ts'));
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile') {
+    const swap = sourceSwaps.get(resolution.filePath);
+    return swap === undefined ? resolution : { ...resolution, filePath: swap };
+  }
   if (resolution.type !== 'assetFiles') return resolution;
   return { ...resolution, filePaths: resolution.filePaths.map((file) => replacements.get(file) ?? file) };
 };

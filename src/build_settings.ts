@@ -3,7 +3,7 @@
 // lacks it, so the development defaults apply.
 import Constants from 'expo-constants';
 
-import { START_PATH, checkStartAddress } from './build_rules';
+import { START_PATH, checkStartAddress } from './start_address';
 import { siteOriginOverride } from './platform/site';
 import type { LinkSettings } from './navigation_policy';
 import type { ColorRoles } from './theme_provider';

@@ -1,18 +1,12 @@
-// Every script the app puts into the site's pages, and where each goes.
-//
-// Android: the pull gate (and the report of taps on a page's own files) at
-// document start, so nothing scrolled is missed (RNCWebViewClient.onPageStarted
-// runs injectedJavaScriptBeforeContentLoaded), and again at load end
-// (onPageFinished runs injectedJavaScript, main frame only): the second run
-// only repeats the current fact, which then reaches the app after it has seen
-// the document begin. Both post over the message channel, so messaging is on.
-//
-// iOS: only the viewport pin, at document start, which the library installs
-// whether or not messaging is on (RNCWebViewImpl resetupScripts). The pull
-// there is the web view's own, so there is no message channel at all, and
-// injectedJavaScript (installed only with messaging) stays unused.
+// Every script the app puts into the site's pages on Android, and where each
+// goes (iOS's are in page_scripts.ios.ts): the pull gate and the report of
+// taps on a page's own files at document start, so nothing scrolled is missed
+// (RNCWebViewClient.onPageStarted runs injectedJavaScriptBeforeContentLoaded),
+// and again at load end (onPageFinished runs injectedJavaScript, main frame
+// only): the second run only repeats the current fact, which then reaches the
+// app after it has seen the document begin. Both post over the message
+// channel, so messaging is on.
 import { DOWNLOAD_WATCH_SCRIPT } from '../download_watch';
-import { NO_ZOOM_SCRIPT } from './no_zoom_script';
 import { PULL_GATE_SCRIPT } from './pull_gate';
 
 export type PageScripts = {
@@ -24,9 +18,8 @@ export type PageScripts = {
 
 const ANDROID_SCRIPTS = `${PULL_GATE_SCRIPT}\n${DOWNLOAD_WATCH_SCRIPT}`;
 
-export function pageScripts(os: string): PageScripts {
-  if (os === 'android') {
-    return { injectedJavaScriptBeforeContentLoaded: ANDROID_SCRIPTS, injectedJavaScript: ANDROID_SCRIPTS, messaging: true };
-  }
-  return { injectedJavaScriptBeforeContentLoaded: NO_ZOOM_SCRIPT, messaging: false };
-}
+export const PAGE_SCRIPTS: PageScripts = {
+  injectedJavaScriptBeforeContentLoaded: ANDROID_SCRIPTS,
+  injectedJavaScript: ANDROID_SCRIPTS,
+  messaging: true,
+};

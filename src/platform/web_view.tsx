@@ -1,6 +1,6 @@
 // The embedded web view with pull-to-refresh, reduced to the events and
 // operations the web screen relies on. Its native events go through the
-// platform's event machine (web_view_events.ts), which settles every quirk of
+// platform's event machine (web_view_machine.ts), which settles every quirk of
 // react-native-webview before the page-load rules hear of it; this component
 // only wires props to it.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
@@ -21,10 +21,11 @@ import { isPageFile, isUnsupportedDownload } from '../download_watch';
 import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } from '../navigation_policy';
 import { AndroidPullToRefresh, type AndroidPullHandle } from './android_pull_to_refresh';
 import { decideAndCarryOut } from './link_actions';
-import { pageScripts } from './page_scripts';
+import { PAGE_SCRIPTS as scripts } from './page_scripts';
 import { PullGate } from './pull_gate';
 import { reportError } from './report_error';
-import { readNative, webViewEvents, type NativeEvent, type PageEvent } from './web_view_events';
+import { readNative, type NativeEvent, type PageEvent } from './web_view_events';
+import { createWebViewEvents } from './web_view_machine';
 
 export type WebViewHandle = {
   reload(): void;
@@ -61,8 +62,6 @@ export type AppWebViewProps = {
 };
 
 const renderNothing = () => <></>;
-
-const scripts = pageScripts(Platform.OS);
 
 // Every address reaches onShouldStartLoadWithRequest; the library's origin
 // whitelist would otherwise hand some to Linking on its own.
@@ -103,7 +102,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const pull = useRef<AndroidPullHandle>(null);
   const lastAddress = useRef(startAddress);
   // One machine for the screen's life: it outlives a replaced Android web view.
-  const [machine] = useState(() => webViewEvents(Platform.OS, startAddress));
+  const [machine] = useState(() => createWebViewEvents(startAddress));
   // Android cannot reuse a web view whose renderer is gone: a new one opens the last address.
   const [instance, setInstance] = useState({ key: 0, uri: startAddress });
   const android = Platform.OS === 'android';

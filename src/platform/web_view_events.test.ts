@@ -1,16 +1,20 @@
 import { AndroidWebView } from '../../test/android_web_view';
 import { IosWebView } from '../../test/ios_web_view';
 import type { NativePort, Response, WebViewModel } from '../../test/web_view_model';
+import { AndroidWebViewEvents } from './android_web_view_events';
+import { IosWebViewEvents } from './ios_web_view_events';
 import {
   isFragmentMove,
   readNative,
-  webViewEvents,
   type NativeEvent,
   type PageEvent,
   type WebViewEventMachine,
 } from './web_view_events';
 
 const SITE = 'https://s/';
+
+const webViewEvents = (os: 'android' | 'ios', start: string): WebViewEventMachine =>
+  os === 'android' ? new AndroidWebViewEvents(start) : new IosWebViewEvents(start);
 
 // The library's native event names, read as the web view seam reads them.
 const readers: Record<string, (payload: object) => NativeEvent> = {
@@ -233,7 +237,7 @@ test('payloads of the wrong shape are read as defined values, never thrown on', 
   expect(readNative.httpError(odd)).toEqual({ type: 'httpError', url: '', statusCode: -1 });
   expect(readNative.progress(odd)).toEqual({ type: 'progress', progress: 0 });
   expect(readNative.request({}, false)).toEqual({ type: 'request', url: '', isTopFrame: true, allowed: false });
-  for (const os of ['android', 'ios']) {
+  for (const os of ['android', 'ios'] as const) {
     const machine = webViewEvents(os, SITE);
     expect(() => Object.values(readers).forEach((read) => machine.handle(read(odd)))).not.toThrow();
   }

@@ -1,0 +1,83 @@
+// iOS's state machine: react-native-webview's native events in, page-load events out.
+import { isFragmentMove, type NativeEvent, type PageEvent, type WebViewEventMachine } from './web_view_events';
+
+// Navigation types that load the document again even with a fragment.
+const RELOADING_TYPES = new Set(['reload', 'formsubmit', 'formresubmit']);
+
+/**
+ * iOS (RNCWebViewImpl.m): a load start comes from the navigation-policy
+ * decision, top frame only, before the request goes out; a finish from
+ * didFinishNavigation, or from the library's history shim (pushState,
+ * replaceState, popstate) with a `navigationType`. Refusals, 204s, downloads
+ * and failures after commit send no end at all.
+ */
+export class IosWebViewEvents implements WebViewEventMachine {
+  private loading = false;
+  private address: string;
+
+  constructor(startAddress: string) {
+    this.address = startAddress;
+  }
+
+  handle(event: NativeEvent): PageEvent[] {
+    switch (event.type) {
+      case 'request':
+        // Fallback for a server redirect the app refuses: its start was sent
+        // for the first request, and the cancelled redirect fails with WebKit
+        // 102, which didFailProvisionalNavigation drops. (A page script's
+        // refused navigation while the page still loads ends that load a
+        // little early; its own finish then ends nothing.)
+        if (!event.allowed && event.isTopFrame && this.loading) return this.stop();
+        return [];
+      case 'start': {
+        const canGoBack: PageEvent = { type: 'canGoBack', canGoBack: event.canGoBack };
+        const address: PageEvent = { type: 'address', url: event.url };
+        const fragment =
+          !RELOADING_TYPES.has(event.navigationType ?? '') && isFragmentMove(this.address, event.url);
+        this.address = event.url;
+        // An anchor's start comes from its policy decision; nothing loads.
+        if (fragment || this.loading) return [canGoBack, address];
+        this.loading = true;
+        return [canGoBack, address, { type: 'started' }];
+      }
+      case 'finish': {
+        this.address = event.url;
+        const seen: PageEvent[] = [
+          { type: 'canGoBack', canGoBack: event.canGoBack },
+          { type: 'address', url: event.url },
+        ];
+        // The history shim's finish is a same-document change, never a load's end;
+        // a didFinishNavigation after a fallback ended its load is not a second end.
+        if (event.navigationType !== undefined || !this.loading) return seen;
+        return [...seen, ...this.stop()];
+      }
+      case 'progress':
+        // Fallback for every load the library leaves without an end: a
+        // refused redirect and a 204 (WebKit 102/101, dropped by
+        // didFailProvisionalNavigation) and a failure after commit (no
+        // didFailNavigation is implemented). estimatedProgress reaches 1 when
+        // WebKit's load ends in any way.
+        if (event.progress >= 1 && this.loading) return this.stop();
+        return [];
+      case 'error':
+        // didFailProvisionalNavigation ends its load; arriving after a
+        // fallback ended it, it ends it again so the error page shows.
+        return [{ type: 'failed', code: event.code }, ...this.stop()];
+      case 'httpError':
+        // Sent from decidePolicyForNavigationResponse, before its load's end;
+        // once the load has ended it ends it again.
+        return [{ type: 'failed', code: event.statusCode }, ...(this.loading ? [] : this.stop())];
+      case 'download':
+        // onFileDownload cancels the response: WebKit 102, dropped.
+        return this.loading ? this.stop() : [];
+      case 'subResourceError':
+      case 'rendererGone':
+        return [];
+    }
+  }
+
+  private stop(): PageEvent[] {
+    this.loading = false;
+    return [{ type: 'stopped' }];
+  }
+}

@@ -1,0 +1,9 @@
+// Every script the app puts into the site's pages on iOS: only the viewport
+// pin, at document start, which the library installs whether or not
+// messaging is on (RNCWebViewImpl resetupScripts). The pull there is the web
+// view's own, so there is no message channel at all, and injectedJavaScript
+// (installed only with messaging) stays unused. Android's are in page_scripts.ts.
+import { NO_ZOOM_SCRIPT } from './no_zoom_script';
+import type { PageScripts } from './page_scripts';
+
+export const PAGE_SCRIPTS: PageScripts = { injectedJavaScriptBeforeContentLoaded: NO_ZOOM_SCRIPT, messaging: false };
