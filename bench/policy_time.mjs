@@ -16,6 +16,8 @@ const HOSTILE = {
   'dot segments': `https://lms.uni.edu${'/..'.repeat(MiB / 3)}`,
   'characters to encode, on the site': `https://lms.uni.edu/${'"'.repeat(MiB)}`,
   'characters to encode, elsewhere': `https://news.example/${'"'.repeat(MiB)}`,
+  'characters to encode, cleartext on the site': `http://lms.uni.edu/${'"'.repeat(MiB)}`,
+  'characters to encode, as long as an Intent carries': `https://lms.uni.edu/${'"'.repeat(2 ** 19 - 21)}`,
   'at signs': `https://${'@'.repeat(MiB)}lms.uni.edu/`,
   'percent-encoded host': `https://${'%41'.repeat(MiB / 3)}.example/`,
   'dotted host': `https://${'a.'.repeat(MiB / 2)}1/`,

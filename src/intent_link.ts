@@ -3,9 +3,30 @@
 
 const FALLBACK_KEY = 'browser_fallback_url';
 // Items Intent.parseUri reads into the intent itself rather than its extras.
-const FIELDS = ['action=', 'category=', 'type=', 'identifier=', 'launchFlags=', 'package=', 'component=', 'scheme=', 'sourceBounds='];
+const FIELDS = ['action', 'category', 'type', 'identifier', 'launchFlags', 'package', 'component', 'scheme', 'sourceBounds'];
+// By their first character, so that an item is compared with one or two at most.
+const FIELDS_BY_FIRST = new Map<number, string[]>();
+for (const field of FIELDS) {
+  const first = field.charCodeAt(0);
+  FIELDS_BY_FIRST.set(first, [...(FIELDS_BY_FIRST.get(first) ?? []), `${field}=`]);
+}
 // Extras are typed by a letter and a dot: S.key=value, i.key=1, ...
-const EXTRA_TYPES = 'SBbcdfils';
+const EXTRA_TYPES = new Set([...'SBbcdfils'].map((type) => type.charCodeAt(0)));
+const code = (c: string) => c.charCodeAt(0);
+
+// A run of items that can change nothing but the selector flag: fields,
+// "SEL", extras of other types and string extras whose key is too short to
+// be the fallback's. One pattern call passes a whole window of them, which
+// costs far less than a step per item; a window keeps the pattern's own
+// backtracking stack small. Extras only where an "=" follows (else Android
+// refuses them), so only before the last "=".
+const PLAIN_ITEMS = new RegExp(
+  `(?:SEL;|[Bbcdfils]\\.[^;]*;|S\\.(?:[^;=]*|[^;=]{0,${FALLBACK_KEY.length - 1}}=[^;]*);|(?:${FIELDS.join('|')})=[^;]*;)*`,
+  'y',
+);
+const PLAIN_FIELDS = new RegExp(`(?:SEL;|(?:${FIELDS.join('|')})=[^;]*;)*`, 'y');
+const SELECTOR = /(?:^|;)SEL;/;
+const WINDOW = 2 ** 12;
 
 /** Uri.decode without its replacement characters: null where it would have to guess. */
 function decode(text: string): string | null {
@@ -27,13 +48,28 @@ export function intentFallback(address: string): string | null {
   if (!address.startsWith('intent:')) return null;
   const hash = address.lastIndexOf('#');
   if (hash < 0 || !address.startsWith('#Intent;', hash)) return null;
-  let fallback: string | null = null;
+  // Where the last fallback's value lies; decoded once, at the end.
+  let fallback: [number, number] | null = null;
   let inSelector = false;
   // Both searches only move forwards, so the whole walk is linear.
   const lastEq = address.lastIndexOf('=');
   let eq = -1;
   let i = hash + '#Intent;'.length;
-  while (!address.startsWith('end', i)) {
+  for (;;) {
+    const withExtras = i + 1 < lastEq;
+    const pattern = withExtras ? PLAIN_ITEMS : PLAIN_FIELDS;
+    pattern.lastIndex = 0;
+    const run = (pattern.exec(address.slice(i, Math.min(i + WINDOW, withExtras ? lastEq - 1 : address.length))) as RegExpExecArray)[0];
+    if (run !== '') {
+      inSelector ||= SELECTOR.test(run);
+      i += run.length;
+      continue;
+    }
+
+    // One item, the way Intent.parseUri reads it.
+    const first = address.charCodeAt(i);
+    const second = address.charCodeAt(i + 1);
+    if (address.startsWith('end', i)) break;
     const semi = address.indexOf(';', i);
     // Without a closing ";" Android fails on the item (or starts over at the beginning).
     if (semi < 0) return null;
@@ -41,17 +77,18 @@ export function intentFallback(address: string): string | null {
     if (eq < i) eq = lastEq < i ? i - 1 : address.indexOf('=', i);
     if (semi === i + 3 && address.startsWith('SEL', i)) {
       inSelector = true;
-    } else if (address.charCodeAt(i + 1) !== 0x2e && FIELDS.some((field) => address.startsWith(field, i))) {
+    } else if (second !== code('.')) {
       // Read by Android, meaningless here: the intent itself is never launched.
+      if (!FIELDS_BY_FIRST.get(first)?.some((field) => address.startsWith(field, i))) return null;
     } else {
       // An extra. Android takes its key up to the first "=" even past this
       // item; such a key holds the ";" and so is never the fallback's.
-      if (eq < i + 2 || address.charCodeAt(i + 1) !== 0x2e || !EXTRA_TYPES.includes(address[i])) return null;
-      if (!inSelector && eq < semi && address.startsWith('S.', i) && decode(address.slice(i + 2, eq)) === FALLBACK_KEY) {
-        fallback = decode(address.slice(eq + 1, semi));
-      }
+      if (eq < i + 2 || !EXTRA_TYPES.has(first)) return null;
+      const key = eq < semi && first === code('S') && !inSelector ? address.slice(i + 2, eq) : '';
+      if (key === FALLBACK_KEY || (key.length > FALLBACK_KEY.length && decode(key) === FALLBACK_KEY)) fallback = [eq + 1, semi];
     }
     i = semi + 1;
   }
-  return fallback === '' ? null : fallback;
+  const value = fallback === null ? null : decode(address.slice(fallback[0], fallback[1]));
+  return value === '' ? null : value;
 }

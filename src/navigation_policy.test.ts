@@ -157,10 +157,27 @@ test.each([undefined, null, 42, {}, ['https://lms.uni.edu/']])('%j from outside 
 
 const MiB = 2 ** 20;
 test.each<[string, string, object]>([
-  ['a long host, then a line break', `https://${'a'.repeat(MiB)}/\nx`, { action: 'browser', url: `https://${'a'.repeat(MiB)}/x` }],
+  // Too long for an Intent to carry to the browser.
+  ['a long host, then a line break', `https://${'a'.repeat(MiB)}/\nx`, { action: 'unavailable' }],
   ['many intent markers, then a line break', `intent://x${'#Intent;'.repeat(MiB / 8)}\n`, { action: 'unavailable' }],
   ['many items before the fallback', `intent://x#Intent;${'S.a;'.repeat(MiB / 4)}S.browser_fallback_url=${A};end`, { action: 'browser', url: 'https://a.example/' }],
   ['many dot segments', `https://lms.uni.edu${'/..'.repeat(MiB / 3)}/x`, { action: 'load' }],
 ])('1 MiB hostile address: %s', (_name, url, decision) => {
   expect(decideNavigation(url, true, browser)).toEqual(decision);
+});
+
+// An Intent carries at most 2^19 - 1 characters between apps; the web view loads at most 2 MiB.
+const BETWEEN_APPS = 2 ** 19 - 1;
+const padded = (head: string, length: number) => head + 'a'.repeat(length - head.length);
+test.each<[string, () => unknown, unknown]>([
+  ['the longest address the browser can get', () => decideNavigation(padded('https://a.example/', BETWEEN_APPS), true, browser), { action: 'browser', url: padded('https://a.example/', BETWEEN_APPS) }],
+  ['one character more', () => decideNavigation(padded('https://a.example/', BETWEEN_APPS + 1), true, browser), { action: 'unavailable' }],
+  ['short, but too long once encoded', () => decideNavigation(`https://a.example/${'"'.repeat(BETWEEN_APPS / 3)}`, true, browser), { action: 'unavailable' }],
+  ["another app's scheme", () => decideNavigation(`mailto:${'a'.repeat(BETWEEN_APPS)}`, true, browser), { action: 'unavailable' }],
+  ['the longest incoming link', () => acceptIncomingLink(padded('https://lms.uni.edu/', BETWEEN_APPS), browser), padded('https://lms.uni.edu/', BETWEEN_APPS)],
+  ['an incoming link longer than an Intent carries', () => acceptIncomingLink(padded('https://lms.uni.edu/', BETWEEN_APPS + 1), browser), null],
+  ['an incoming link too long for the web view once encoded', () => acceptIncomingLink(`https://lms.uni.edu/${'\u00e9'.repeat(400_000)}`, browser), null],
+  ['cleartext on the site, too long for the web view once encoded', () => decideNavigation(`http://lms.uni.edu/${'\u00e9'.repeat(400_000)}`, true, browser), { action: 'block' }],
+])('length bound: %s', (_name, answer, expected) => {
+  expect(answer()).toEqual(expected);
 });

@@ -30,6 +30,26 @@ export type Decision =
 const BLOCKED = new Set(['javascript', 'file', 'content', 'data', 'blob']);
 const ALLOWED_ABOUT = new Set(['about:blank', 'about:srcdoc']);
 const BLOCK: Decision = { action: 'block' };
+const UNAVAILABLE: Decision = { action: 'unavailable' };
+
+// Another app gets an address inside an Intent, carried over Binder, whose
+// transaction buffer holds 1 MB for the whole process: at 2 bytes a UTF-16
+// character, an address of 2^19 characters never gets through
+// (TransactionTooLargeException). An App Link reaches this app the same way.
+const MAX_BETWEEN_APPS = 2 ** 19 - 1;
+// Chromium refuses to load an address longer than 2 MiB (url::kMaxURLChars).
+const MAX_IN_WEB_VIEW = 2 * 2 ** 20;
+
+/** The system browser, for an address short enough to reach it. */
+function toBrowser(web: WebAddress): Decision {
+  const url = web.hrefWithin(MAX_BETWEEN_APPS);
+  return url === null ? UNAVAILABLE : { action: 'browser', url };
+}
+
+/** This web view, for an address it would load. */
+function loadInstead(url: string | null): Decision {
+  return url === null ? BLOCK : { action: 'load-instead', url };
+}
 
 function sameHost(web: WebAddress, setting: string): boolean {
   return web.hostPort !== null && web.hostPort === setting.toLowerCase().replace(/:443$/, '');
@@ -57,13 +77,15 @@ export function decideNavigation(url: unknown, isTopFrame: boolean, settings: Li
     const onSite = sameHost(web, settings.siteHost);
     if (web.scheme === 'http' && !(onSite && settings.cleartextSite === true)) {
       // Never cleartext inside the app.
-      return onSite ? { action: 'load-instead', url: `https${web.href.slice('http'.length)}` } : { action: 'browser', url: web.href };
+      if (!onSite) return toBrowser(web);
+      const href = web.hrefWithin(MAX_IN_WEB_VIEW - 1);
+      return loadInstead(href === null ? null : `https${href.slice('http'.length)}`);
     }
     if (!onSite && (settings.browserSignInHosts ?? []).some((host) => sameHost(web, host))) {
       return { action: 'sign-in', url: web.href };
     }
     if (onSite || !settings.externalInBrowser) return { action: 'load' };
-    return settings.insideHosts.some((host) => sameHost(web, host)) ? { action: 'load' } : { action: 'browser', url: web.href };
+    return settings.insideHosts.some((host) => sameHost(web, host)) ? { action: 'load' } : toBrowser(web);
   }
 
   if (ALLOWED_ABOUT.has(address.toLowerCase())) return { action: 'load' };
@@ -71,13 +93,11 @@ export function decideNavigation(url: unknown, isTopFrame: boolean, settings: Li
   if (scheme === 'intent') {
     // The intent itself is never launched; a fallback on the site stays in the app.
     const fallback = httpsFallback(address);
-    if (fallback === null) return { action: 'unavailable' };
-    return sameHost(fallback, settings.siteHost)
-      ? { action: 'load-instead', url: fallback.href }
-      : { action: 'browser', url: fallback.href };
+    if (fallback === null) return UNAVAILABLE;
+    return sameHost(fallback, settings.siteHost) ? loadInstead(fallback.hrefWithin(MAX_IN_WEB_VIEW)) : toBrowser(fallback);
   }
   // mailto:, tel:, sms:, geo:, market: and other apps' own schemes (meetings, authenticators).
-  return { action: 'os', url: address };
+  return address.length > MAX_BETWEEN_APPS ? UNAVAILABLE : { action: 'os', url: address };
 }
 
 /**
@@ -89,7 +109,7 @@ export function decideNewWindow(url: unknown, settings: LinkSettings): Decision 
   const decision = decideNavigation(url, true, { ...settings, externalInBrowser: true });
   if (decision.action !== 'load') return decision;
   const web = typeof url === 'string' ? parseWebAddress(url) : null;
-  return web === null ? BLOCK : { action: 'load-instead', url: web.href };
+  return loadInstead(web?.hrefWithin(MAX_IN_WEB_VIEW) ?? null);
 }
 
 /**
@@ -97,7 +117,8 @@ export function decideNewWindow(url: unknown, settings: LinkSettings): Decision 
  * taken, in the canonical form it was judged in, which the web view then loads.
  */
 export function acceptIncomingLink(url: unknown, settings: LinkSettings): string | null {
-  if (typeof url !== 'string') return null;
+  // Longer than an Intent can carry: not from the OS.
+  if (typeof url !== 'string' || url.length > MAX_BETWEEN_APPS) return null;
   const web = parseWebAddress(url);
-  return web?.scheme === 'https' && sameHost(web, settings.siteHost) ? web.href : null;
+  return web?.scheme === 'https' && sameHost(web, settings.siteHost) ? web.hrefWithin(MAX_IN_WEB_VIEW) : null;
 }

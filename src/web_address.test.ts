@@ -53,13 +53,25 @@ test.each<[string, string | null]>([
 
 test('an internationalised name is kept as given and has no host to compare', () => {
   // A browser maps these full-width letters to lms.uni.edu; this reading does not.
-  expect(parseWebAddress('https://\uff4c\uff4d\uff53.uni.edu/')).toEqual({
+  expect(parseWebAddress('https://\uff4c\uff4d\uff53.uni.edu/')).toMatchObject({
     scheme: 'https',
     host: null,
     hostPort: null,
     href: 'https://\uff4c\uff4d\uff53.uni.edu/',
   });
   expect(parseWebAddress('https://lms.uni.edu%C3%A9/')?.host).toBeNull();
+});
+
+// Long parts are encoded in pieces of 2^14 characters.
+test.each([
+  ['a surrogate pair across two pieces', `https://a.example/${'x'.repeat(2 ** 14 - 2)}\u{1f600}${'"'.repeat(2 ** 14)}`],
+  ['every part encoded', `https://u"@a.example/${'"'.repeat(2 ** 15)}?'${'<'.repeat(2 ** 15)}#\``],
+  ['an internationalised name', 'https://\uff4c\uff4d\uff53.uni.edu/"'],
+])('hrefWithin gives the address exactly when it fits the limit: %s', (_, address) => {
+  const href = parseWebAddress(address)?.href as string;
+  if (!address.includes('\uff4c')) expect(href).toBe(browserGoesTo(address));
+  expect(parseWebAddress(address)?.hrefWithin(href.length)).toBe(href);
+  expect(parseWebAddress(address)?.hrefWithin(href.length - 1)).toBeNull();
 });
 
 test('other schemes are no web address', () => {

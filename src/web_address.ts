@@ -14,7 +14,11 @@ export type WebAddress = {
   hostPort: string | null;
   /** The whole address in canonical form (as cleaned, for an internationalised name). */
   readonly href: string;
+  /** href, or null when it is longer than `limit` characters; costs no more than that length. */
+  hrefWithin(limit: number): string | null;
 };
+
+const LAST_VISIBLE = /[^\x00-\x20][\x00-\x20]*$/;
 
 /**
  * What a browser reads from a typed or linked address before parsing it:
@@ -22,11 +26,15 @@ export type WebAddress = {
  * tabs and line breaks removed everywhere.
  */
 export function cleanAddress(raw: string): string {
-  let start = 0;
-  let end = raw.length;
-  while (start < end && raw.charCodeAt(start) <= 0x20) start++;
-  while (end > start && raw.charCodeAt(end - 1) <= 0x20) end--;
-  return raw.slice(start, end).replace(/[\t\n\r]/g, '');
+  // Patterns scan a long run of controls faster than a loop; both are linear
+  // (the second is tried from each non-control character, through the run after it).
+  const start = raw.search(/[^\x00-\x20]/);
+  if (start < 0) return '';
+  const end = raw.charCodeAt(raw.length - 1) > 0x20 ? raw.length : (LAST_VISIBLE.exec(raw) as RegExpExecArray).index + 1;
+  const trimmed = raw.slice(start, end);
+  // indexOf is far cheaper than a pattern over a long address, and most have none of them.
+  if (trimmed.indexOf('\t') < 0 && trimmed.indexOf('\n') < 0 && trimmed.indexOf('\r') < 0) return trimmed;
+  return trimmed.replace(/[\t\n\r]/g, '');
 }
 
 function isAlpha(code: number): boolean {
@@ -90,8 +98,28 @@ function encodeRun(run: string): string {
   return run.includes("'") ? encoded.replace(/'/g, '%27') : encoded;
 }
 
-function encode(text: string, set: RegExp): string {
-  return text.replace(set, encodeRun);
+// Long parts are encoded a piece at a time, so that an address that grows
+// past a length limit costs no more than that limit.
+const PIECE = 2 ** 14;
+
+/** `text` percent-encoded with `set`, or null when that is longer than `budget` characters. */
+function encode(text: string, set: RegExp, budget = Infinity): string | null {
+  if (text.length > budget) return null;
+  if (text.length <= PIECE) {
+    const out = text.replace(set, encodeRun);
+    return out.length > budget ? null : out;
+  }
+  let out = '';
+  for (let from = 0; from < text.length; ) {
+    let to = Math.min(from + PIECE, text.length);
+    // A surrogate pair stays in one piece.
+    const last = text.charCodeAt(to - 1);
+    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to++;
+    out += text.slice(from, to).replace(set, encodeRun);
+    if (out.length > budget) return null;
+    from = to;
+  }
+  return out;
 }
 
 const HAS_DOT_SEGMENT = /[/\\](?:\.|%2e){1,2}(?:[/\\]|$)/i;
@@ -107,10 +135,12 @@ function dotSegment(text: string, from: number, to: number): number {
   return lower === '.%2e' || lower === '%2e.' || lower === '%2e%2e' ? 2 : 0;
 }
 
-function canonicalPath(text: string): string {
+/** The path with its dot segments resolved, not yet percent-encoded. */
+function resolvedPath(text: string): string {
   if (text === '') return '/';
   const path = text.includes('\\') ? text.replace(/\\/g, '/') : text;
-  if (!HAS_DOT_SEGMENT.test(path)) return encode(path, PATH_SET);
+  // Every dot segment holds a "." or a "%".
+  if ((path.indexOf('.') < 0 && path.indexOf('%') < 0) || !HAS_DOT_SEGMENT.test(path)) return path;
   // The segments kept, as ranges of `path` after their "/"; ".." drops the last one.
   const starts: number[] = [];
   const ends: number[] = [];
@@ -137,7 +167,7 @@ function canonicalPath(text: string): string {
     out += path.slice(starts[i] - 1, ends[j]);
     i = j + 1;
   }
-  return encode(folder ? `${out}/` : out, PATH_SET);
+  return folder ? `${out}/` : out;
 }
 
 function ipv4Number(part: string): number | null {
@@ -287,8 +317,6 @@ function serializeIPv6(pieces: number[]): string {
 }
 
 const NOT_MAPPED = Symbol('internationalised name');
-// Code points no host name may hold once decoded.
-const FORBIDDEN_IN_HOST = /[\x00-\x20#%/:<>?@[\\\]^|\x7f]/;
 
 /** Canonical host, NOT_MAPPED for an internationalised name, or null when no browser could open it. */
 function parseHost(text: string): string | typeof NOT_MAPPED | null {
@@ -297,18 +325,53 @@ function parseHost(text: string): string | typeof NOT_MAPPED | null {
     const pieces = parseIPv6(text.slice(1, -1));
     return pieces === null ? null : `[${serializeIPv6(pieces)}]`;
   }
+  // The common case, checked in one pass: a lower-case ASCII name.
+  if (!NOT_PLAIN_HOST.test(text)) return numberOrName(text);
   // Percent-decoded, a byte above 0x7f starts an internationalised name.
-  if (/[^\x00-\x7f]|%[89a-f][0-9a-f]/i.test(text)) return NOT_MAPPED;
-  // A "%" that starts no escape stays a "%" (and then no host can hold it).
-  const decoded = text.includes('%') ? decodeURIComponent(text.replace(/%(?![0-9a-f]{2})/gi, '%25')) : text;
-  const host = decoded.toLowerCase();
-  if (host === '' || FORBIDDEN_IN_HOST.test(host)) return null;
+  const decoded = text.includes('%') ? decodeHost(text) : text;
+  if (decoded === null) return NOT_MAPPED;
+  if (decoded === '') return null;
+  // One pass for the rare rest: anything but printable ASCII a name may hold.
+  if (NOT_NAME.test(decoded)) return NON_ASCII.test(decoded) ? NOT_MAPPED : null;
+  return numberOrName(decoded.toLowerCase());
+}
+
+const NOT_PLAIN_HOST = /[^a-z0-9.-]/;
+const NON_ASCII = /[^\x00-\x7f]/;
+// Printable ASCII but the code points no host name may hold.
+const NOT_NAME = /[^\x21\x22\x24\x26-\x2e\x30-\x39\x3b\x3d\x41-\x5a\x5f-\x7b\x7d\x7e]/;
+
+/** Percent-decoded, or null when escaped bytes are no UTF-8 (so above 0x7f: an internationalised name). */
+function decodeHost(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // A "%" that starts no escape stays a "%" (and then no host can hold it).
+  }
+  try {
+    return decodeURIComponent(text.replace(/%(?![0-9a-f]{2})/gi, '%25'));
+  } catch {
+    return null;
+  }
+}
+
+/** A name as it is, or the IPv4 address a name ending in a number spells (null when none). */
+function numberOrName(host: string): string | null {
   // One trailing dot is allowed after a number too.
   const name = host.length > 1 && host.endsWith('.') ? host.slice(0, -1) : host;
   return endsInNumber(name) ? parseIPv4(name) : host;
 }
 
-const AUTHORITY_END = /[/\\?#]/g;
+/** Where the authority that starts at `start` ends: the first "/", "\\", "?" or "#", or the end. */
+function authorityEnd(address: string, start: number): number {
+  let end = address.length;
+  // Four indexOf calls cost less than one pattern over a long authority.
+  for (const mark of ['/', '\\', '?', '#']) {
+    const at = address.indexOf(mark, start);
+    if (at >= 0 && at < end) end = at;
+  }
+  return end;
+}
 
 /**
  * An http or https address in canonical form, or null when it is another
@@ -327,8 +390,7 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
   // Any run of slashes and backslashes may lead to the authority.
   let start = colon + 1;
   while (start < address.length && (address[start] === '/' || address[start] === '\\')) start++;
-  AUTHORITY_END.lastIndex = start;
-  const end = AUTHORITY_END.exec(address)?.index ?? address.length;
+  const end = authorityEnd(address, start);
   const authority = address.slice(start, end);
 
   const at = authority.lastIndexOf('@');
@@ -342,7 +404,9 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
   if (port !== null && port > 65535) return null;
   const host = parseHost(hostText);
   if (host === null) return null;
-  if (host === NOT_MAPPED) return { scheme, host: null, hostPort: null, href: address };
+  if (host === NOT_MAPPED) {
+    return { scheme, host: null, hostPort: null, href: address, hrefWithin: (limit) => (address.length > limit ? null : address) };
+  }
 
   const hostPort = port === null || port === (scheme === 'https' ? 443 : 80) ? host : `${host}:${port}`;
 
@@ -350,20 +414,37 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
   const beforeHash = hash < 0 ? address.length : hash;
   const question = address.indexOf('?', end);
   const query = question >= 0 && question < beforeHash ? question : -1;
-  // Percent-encoding costs the most per character: only done when the address is asked for.
-  const serialize = (): string => {
+  // Percent-encoding costs the most per character: only done when the address
+  // is asked for, and only as far as the length asked for allows.
+  const serialize = (limit: number): string | null => {
+    const credentials = at < 0 ? '' : authority.slice(0, at);
+    const split = credentials.indexOf(':');
+    const rawPath = resolvedPath(address.slice(end, query >= 0 ? query : beforeHash));
+    const rawQuery = query < 0 ? null : address.slice(query + 1, beforeHash);
+    const rawFragment = hash < 0 ? null : address.slice(hash + 1);
+    const head = `${scheme}://`;
+    // Encoding never shortens a part, so this is the least the address can take.
+    let budget =
+      limit - head.length - hostPort.length - rawPath.length - (credentials.length - 1) - (rawQuery?.length ?? -1) - (rawFragment?.length ?? -1);
+    if (budget < 0) return null;
+    const part = (text: string, set: RegExp): string | null => {
+      const encoded = encode(text, set, budget + text.length);
+      if (encoded !== null) budget -= encoded.length - text.length;
+      return encoded;
+    };
     let userinfo = '';
     if (at >= 0) {
-      const credentials = authority.slice(0, at);
-      const split = credentials.indexOf(':');
-      const user = encode(split < 0 ? credentials : credentials.slice(0, split), USERINFO_SET);
-      const password = split < 0 ? '' : encode(credentials.slice(split + 1), USERINFO_SET);
+      const user = part(split < 0 ? credentials : credentials.slice(0, split), USERINFO_SET);
+      const password = split < 0 ? '' : part(credentials.slice(split + 1), USERINFO_SET);
+      if (user === null || password === null) return null;
       if (user !== '' || password !== '') userinfo = `${user}${password === '' ? '' : `:${password}`}@`;
     }
-    const path = canonicalPath(address.slice(end, query >= 0 ? query : beforeHash));
-    const search = query < 0 ? '' : `?${encode(address.slice(query + 1, beforeHash), QUERY_SET)}`;
-    const fragment = hash < 0 ? '' : `#${encode(address.slice(hash + 1), FRAGMENT_SET)}`;
-    return `${scheme}://${userinfo}${hostPort}${path}${search}${fragment}`;
+    const path = part(rawPath, PATH_SET);
+    const search = rawQuery === null ? '' : part(rawQuery, QUERY_SET);
+    const fragment = rawFragment === null ? '' : part(rawFragment, FRAGMENT_SET);
+    if (path === null || search === null || fragment === null) return null;
+    const whole = `${head}${userinfo}${hostPort}${path}${rawQuery === null ? '' : `?${search}`}${rawFragment === null ? '' : `#${fragment}`}`;
+    return whole.length > limit ? null : whole;
   };
   let href: string | undefined;
   return {
@@ -371,8 +452,14 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
     host,
     hostPort,
     get href() {
-      href ??= serialize();
+      href ??= serialize(Infinity) as string;
       return href;
+    },
+    hrefWithin(limit: number) {
+      if (href !== undefined) return href.length > limit ? null : href;
+      const within = serialize(limit);
+      if (within !== null) href = within;
+      return within;
     },
   };
 }
