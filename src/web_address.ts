@@ -26,15 +26,28 @@ const LAST_VISIBLE = /[^\x00-\x20][\x00-\x20]*$/;
  * tabs and line breaks removed everywhere.
  */
 export function cleanAddress(raw: string): string {
-  // Patterns scan a long run of controls faster than a loop; both are linear
-  // (the second is tried from each non-control character, through the run after it).
+  // A pattern scans a long run of controls faster than a loop.
   const start = raw.search(/[^\x00-\x20]/);
   if (start < 0) return '';
-  const end = raw.charCodeAt(raw.length - 1) > 0x20 ? raw.length : (LAST_VISIBLE.exec(raw) as RegExpExecArray).index + 1;
+  // From the end a window at a time, so that the pattern only reads the run
+  // of controls there (and the window before it).
+  let end = raw.length;
+  while (raw.charCodeAt(end - 1) <= 0x20) {
+    const from = Math.max(start, end - 2 ** 12);
+    const last = LAST_VISIBLE.exec(raw.slice(from, end));
+    if (last !== null) {
+      end = from + last.index + 1;
+      break;
+    }
+    end = from;
+  }
   const trimmed = raw.slice(start, end);
-  // indexOf is far cheaper than a pattern over a long address, and most have none of them.
-  if (trimmed.indexOf('\t') < 0 && trimmed.indexOf('\n') < 0 && trimmed.indexOf('\r') < 0) return trimmed;
-  return trimmed.replace(/[\t\n\r]/g, '');
+  // indexOf is far cheaper than a pattern over a long address, and most hold none of these.
+  const breaks = [trimmed.indexOf('\t'), trimmed.indexOf('\n'), trimmed.indexOf('\r')].filter((at) => at >= 0);
+  if (breaks.length === 0) return trimmed;
+  return breaks.length === 1 && trimmed.indexOf(trimmed[breaks[0]], breaks[0] + 1) < 0
+    ? trimmed.slice(0, breaks[0]) + trimmed.slice(breaks[0] + 1)
+    : trimmed.replace(/[\t\n\r]/g, '');
 }
 
 function isAlpha(code: number): boolean {
