@@ -15,6 +15,16 @@ export const root = resolve(import.meta.dirname, '..');
 export const shots = join(root, 'e2e-shots');
 export const GENERIC = 'An unknown error occurred. Please try again later';
 
+/**
+ * Opens the app at `url`. The page's own `load` waits for the site's first
+ * page in its frame (the page starts that frame itself), so this waits only
+ * until the app has drawn its web view.
+ */
+export async function openApp(page, url) {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.querySelector('#root iframe') !== null);
+}
+
 /** Polls `condition` until it holds (`ms` at most). */
 export async function until(condition, ms = 5000) {
   const deadline = Date.now() + ms;
@@ -63,7 +73,7 @@ export async function startPreview({ chromiumPath, site = {} }) {
   async function open({ width = 400, userAgent, hasTouch = false } = {}) {
     const context = await browser.newContext({ viewport: { width, height: 800 }, userAgent, acceptDownloads: true, hasTouch });
     const page = await context.newPage();
-    await page.goto(`${base}/app/`);
+    await openApp(page, `${base}/app/`);
     const site = page.frameLocator('iframe');
     const indicator = page.getByRole('progressbar');
     /** Fills the site's login form and sends it. */

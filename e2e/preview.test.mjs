@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startServer } from '../preview/server.mjs';
-import { webBuild } from './harness.mjs';
+import { openApp, webBuild } from './harness.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const shots = join(root, 'e2e-shots');
@@ -73,7 +73,7 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
         await route.continue();
       });
     }
-    await page.goto(`${base}/app/`);
+    await openApp(page, `${base}/app/`);
     const site = page.frameLocator('iframe');
     const indicator = page.getByRole('progressbar');
     const shot = (name) => page.screenshot({ path: join(shots, `${name}.png`) });
@@ -98,6 +98,68 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
     await shot('loading');
     await site.getByRole('heading', { name: 'Slow page' }).waitFor();
     await indicator.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  // The page asks for the start page before the app's script runs; the app takes that frame over.
+  for (const [name, hold] of [['its frame is done before the app runs', 'app'], ['the app runs while its frame loads', 'site']]) {
+    test(`the start page is asked for once and its load reaches the app: ${name}`, async () => {
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      const page = await context.newPage();
+      // The end of a load asks whether the browser is online.
+      await page.addInitScript(() => {
+        window.__ends = 0;
+        const onLine = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+        Object.defineProperty(navigator, 'onLine', { get: () => (window.__ends++, onLine.get.call(navigator)) });
+      });
+      const holds = (check) => until(() => page.evaluate(check).catch(() => false), 10_000);
+      // One waits for the other: the app's script for the frame's load, or the site for the app's indicator.
+      await page.route('**/app/_expo/static/js/**', async (route) => {
+        if (hold === 'app') await holds(() => document.getElementById('start-frame')?.hasAttribute('data-loaded'));
+        await route.continue();
+      });
+      await page.route('**/login/index.php', async (route) => {
+        if (hold === 'site') await holds(() => document.querySelector('[role="progressbar"]') !== null);
+        await route.continue();
+      });
+      await fetch(`${base}/__log`, { method: 'DELETE' });
+      // The page's own load waits for its frame's.
+      await page.goto(`${base}/app/`, { waitUntil: 'commit' });
+      const site = page.frameLocator('iframe');
+      const indicator = page.getByRole('progressbar');
+      await site.getByRole('button', { name: 'Log in' }).waitFor();
+      await indicator.waitFor({ state: 'detached' });
+      assert.equal(await page.evaluate(() => window.__ends), 1);
+      assert.equal(await page.locator('iframe').count(), 1);
+      // The page taken over is watched like any other: its link is a load.
+      await site.getByRole('link', { name: 'Continue as guest' }).click();
+      await site.getByRole('heading', { name: 'My courses' }).waitFor();
+      await indicator.waitFor({ state: 'detached' });
+      assert.equal(await page.evaluate(() => window.__ends), 2);
+      const logged = (await (await fetch(`${base}/__log`)).json()).map((r) => `${r.method} ${r.path}`);
+      assert.equal(logged.filter((line) => line === 'GET /login/index.php').length, 1);
+      await context.close();
+    });
+  }
+
+  test('a start page that failed before the app ran shows the error page; Refresh asks again', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    let failed = false;
+    await page.route('**/login/index.php', async (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      await route.abort('connectionreset');
+    });
+    await page.route('**/app/_expo/static/js/**', async (route) => {
+      await until(() => page.evaluate(() => document.getElementById('start-frame')?.hasAttribute('data-loaded')).catch(() => false));
+      await route.continue();
+    });
+    await page.goto(`${base}/app/`, { waitUntil: 'commit' });
+    await page.getByText(GENERIC).waitFor();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.frameLocator('iframe').getByRole('button', { name: 'Log in' }).waitFor();
+    await page.getByText(GENERIC).waitFor({ state: 'detached' });
     await context.close();
   });
 

@@ -52,17 +52,47 @@ function httpStatus(win: FrameWindow): number {
   return entry?.responseStatus ?? 0;
 }
 
+/** Chromium's move that keeps a frame's document (a plain re-insertion reloads it). */
+type MovingParent = Element & { moveBefore?(node: Node, child: Node | null): void };
+
+// Kept in step with the page's own bootstrap in public/index.html.
+const START_FRAME_ID = 'start-frame';
+const FRAME_STYLE = 'border:0;width:100%;height:100%;flex:1;display:block';
+
+/**
+ * The frame the page's bootstrap started on the start address before the
+ * app's script ran, taken once; null (and any unusable one dropped) when
+ * there is none to take over.
+ */
+function takeStartFrame(startAddress: string, host: MovingParent): { frame: HTMLIFrameElement; loaded: boolean } | null {
+  const early = document.getElementById(START_FRAME_ID);
+  if (!(early instanceof HTMLIFrameElement)) return null;
+  early.removeAttribute('id');
+  if (early.src !== startAddress || host.moveBefore === undefined) {
+    early.remove();
+    return null;
+  }
+  return { frame: early, loaded: early.hasAttribute('data-loaded') };
+}
+
 function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
+  const host = useRef<HTMLDivElement>(null);
   // The address being loaded, for a reload from the browser's error page.
   const attempted = useRef(startAddress);
   const spinner = useRef<PullSpinnerHandle>(null);
   const [gate] = useState(() => new PullGate());
 
-  // Before paint: the frame starts loading as early as the app can make it.
+  // Before paint: the frame starts loading as early as the app can make it,
+  // unless the page's bootstrap already started it.
   useLayoutEffect(() => {
-    const element = frame.current;
-    if (element === null) return;
+    const container: MovingParent | null = host.current;
+    if (container === null) return;
+    const early = takeStartFrame(startAddress, container);
+    const element = early?.frame ?? document.createElement('iframe');
+    element.title = 'Site';
+    element.style.cssText = FRAME_STYLE;
+    if (early !== null) container.moveBefore?.(element, null);
+    else container.append(element);
     const historyAtStart = window.history.length;
     // The phone browser's own pull-to-refresh would reload the whole preview.
     document.documentElement.style.overscrollBehaviorY = 'none';
@@ -126,12 +156,12 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       }
       polling = window.requestAnimationFrame(poll);
     };
-    const startLoad = () => {
+    const startLoad = (shown = readable(element)?.document ?? null) => {
       gate.pageStarted();
       window.cancelAnimationFrame(polling);
       loading = true;
       aborted = false;
-      documentAtStart = readable(element)?.document ?? null;
+      documentAtStart = shown;
       markAtStart = noDocumentMark();
       polling = window.requestAnimationFrame(poll);
       events.onLoadStart();
@@ -159,7 +189,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         });
         navigation.addEventListener('currententrychange', () => events.onCanGoBack(navigation.canGoBack));
       } else {
-        win.addEventListener('pagehide', startLoad);
+        win.addEventListener('pagehide', () => startLoad());
       }
       // New windows: the site's own open in the app, others in a new tab.
       win.document.addEventListener('click', (event) => {
@@ -229,18 +259,21 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       endRefreshing: () => spinner.current?.hide(),
     };
     events.onCreated(handle);
-    // The first load: the frame has no document of its own to report it yet.
-    startLoad();
-    element.src = startAddress;
+    // The first load: the frame has no document of its own to report it yet,
+    // and its first document (maybe complete already) is the load's own.
+    startLoad(null);
+    if (early === null) element.src = startAddress;
+    else if (early.loaded) onLoad();
     return () => {
       window.cancelAnimationFrame(polling);
       element.removeEventListener('load', onLoad);
+      element.remove();
     };
   }, [events, gate, links, startAddress]);
 
   return (
     <View style={styles.fill}>
-      <iframe ref={frame} title="Site" style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }} />
+      <div ref={host} style={{ flex: 1, display: 'flex', minHeight: 0 }} />
       <PullSpinner ref={spinner} />
     </View>
   );
