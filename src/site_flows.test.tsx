@@ -105,10 +105,17 @@ test.each([
 test('a video player framed from another origin is no navigation: no indicator, the page stays', async () => {
   const { app, openURL } = await atLoginPage();
   app.native.tap(`${SITE}/mod/page/view.php?id=15`, { kind: 'page', frames: true });
+  // The player's own load ends nothing: the page still loads until its frames are done.
   app.native.frameNavigates('https://player.example.net/embed/15');
+  expect(indicatorShown()).toBe(true);
+  expect(app.pendingQueries).toBe(0);
   app.native.framesDone();
+  expect(app.pendingQueries).toBe(1);
   await app.answerAll(ONLINE);
+  // The player moves on within its frame once the page has loaded.
+  app.native.frameNavigates('https://player.example.net/embed/15?t=30');
   expect(indicatorShown()).toBe(false);
+  expect(app.pendingQueries).toBe(0);
   expect(app.native.url).toBe(`${SITE}/mod/page/view.php?id=15`);
   expect(openURL).not.toHaveBeenCalled();
 });

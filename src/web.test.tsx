@@ -92,25 +92,19 @@ describe('every load that showed the indicator ends once', () => {
     app.loadOk();
     await app.answerAll(ONLINE);
     app.native.tap('https://lms.example.edu/mod/resource/view.php?id=9', response);
+    // Android commits nothing for a refusal, a 204 or a download: no load shows.
+    const shown = indicatorShown();
     app.native.framesDone();
-    expect(app.pendingQueries).toBeLessThanOrEqual(1);
+    expect(app.pendingQueries).toBe(shown ? 1 : 0);
     await app.answerAll(OFFLINE);
-    expect(indicatorShown()).toBe(false);
-  });
-
-  test('a change of address while a frame still loads', async () => {
-    const app = renderApp();
-    app.loadOk();
-    await app.answerAll(ONLINE);
-    app.native.pushState('https://lms.example.edu/my/courses.php', true);
-    await app.answerAll(ONLINE);
     expect(indicatorShown()).toBe(false);
   });
 
   (android ? test.skip : test)('iOS: an error after its load has ended still shows the error page', async () => {
     const app = renderApp();
     app.start();
-    app.finish();
+    // estimatedProgress reached 1 first: the fallback ended the load.
+    app.progress(1);
     await app.answer(ONLINE);
     expect(screen.queryByText(ERROR_MESSAGE)).toBeNull();
     app.error(-1005, 'The network connection was lost.');
@@ -124,11 +118,15 @@ describe('same-document changes are no page loads', () => {
     ['an anchor', (app: Driver) => app.native.fragment('section-2')],
     ['pushState', (app: Driver) => app.native.pushState('https://lms.example.edu/my/courses.php')],
     ['replaceState', (app: Driver) => app.native.replaceState('https://lms.example.edu/my/?tab=2')],
+    ['pushState while a frame loads', (app: Driver) => app.native.pushState('https://lms.example.edu/my/courses.php', true)],
+    ['replaceState while a frame loads', (app: Driver) => app.native.replaceState('https://lms.example.edu/my/?tab=2', true)],
   ])('%s: no indicator, no evaluation, not even offline', async (_name, change) => {
     const app = renderApp();
     app.loadOk();
     await app.answerAll(ONLINE);
     change(app);
+    expect(indicatorShown()).toBe(false);
+    app.native.framesDone();
     expect(indicatorShown()).toBe(false);
     expect(app.pendingQueries).toBe(0);
   });

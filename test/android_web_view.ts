@@ -37,6 +37,8 @@ export class AndroidWebView implements WebViewModel {
   /** RNCWebViewClient.mLastLoadFailed. */
   private lastLoadFailed = false;
   private lock = 0;
+  /** Frames still load: of a page whose own load waits for them, or added to a page already loaded. */
+  private frames: 'page' | 'added' | null = null;
 
   constructor(
     private readonly port: NativePort,
@@ -99,6 +101,8 @@ export class AndroidWebView implements WebViewModel {
     // is a frame's; a refused frame navigation aborts outside the main frame,
     // so no onPageFinished follows.
     if (!/^https?:/i.test(url) && this.shouldOverrideUrlLoading(url)) return;
+    // While other frames load, WebView.getProgress() stays below 100.
+    if (this.frames !== null) return;
     this.onProgressChanged(10);
     this.onProgressChanged(100);
   }
@@ -117,6 +121,7 @@ export class AndroidWebView implements WebViewModel {
     this.index = -1;
     this.progress = 100;
     this.lastLoadFailed = false;
+    this.frames = null;
   }
 
   private navigate(url: string, response: Response, how: Navigation): void {
@@ -126,6 +131,7 @@ export class AndroidWebView implements WebViewModel {
       return;
     }
     // WebContents starts loading: AwWebContentsObserver.loadProgressChanged.
+    this.frames = null;
     this.onProgressChanged(10);
     let target = url;
     let answer = response;
@@ -145,6 +151,7 @@ export class AndroidWebView implements WebViewModel {
         this.commit(target, how);
         if (answer.frames) {
           // The page's load event waits for the frame: no finish yet.
+          this.frames = 'page';
           this.onProgressChanged(80);
           return;
         }
@@ -181,19 +188,25 @@ export class AndroidWebView implements WebViewModel {
     }
   }
 
-  /** The document a frame still loads finishes loading. */
   framesDone(): void {
+    const frames = this.frames;
+    if (frames === null) return;
+    this.frames = null;
     this.onProgressChanged(100);
-    this.onPageFinished(this.url);
+    // The page's own load ends with its frames: didFinishLoad, then
+    // didStopLoading posts onPageFinished. Frames added to a loaded page end
+    // with no onPageFinished (didFinishLoad saw no new URL).
+    if (frames === 'page') this.onPageFinished(this.url);
   }
 
   private sameDocumentChange(url: string, history: 'push' | 'replace', framesLoading: boolean): void {
-    // A frame still loading keeps WebView.getProgress() below 100.
-    if (framesLoading) this.onProgressChanged(10);
+    // A frame that starts loading takes WebView.getProgress() below 100.
+    if (framesLoading && this.frames === null) {
+      this.frames = 'added';
+      this.onProgressChanged(10);
+    }
+    // Only fragment navigations get a finish.
     this.commitSameDocument(url, history);
-    // Only fragment navigations get a finish; the frame's end brings progress
-    // 100 and no onPageFinished (didFinishLoad saw no new URL).
-    if (framesLoading) this.onProgressChanged(100);
   }
 
   private commitSameDocument(url: string, history: 'push' | 'replace'): void {
@@ -224,7 +237,8 @@ export class AndroidWebView implements WebViewModel {
 
   /** ERR_ABORTED (a refusal, a 204): AwWebContentsObserver.processFailedLoad posts onPageFinished. */
   private aborted(url: string): void {
-    this.onProgressChanged(100);
+    // Loading stops, unless frames of the page still load.
+    if (this.frames === null) this.onProgressChanged(100);
     this.onPageFinished(url);
   }
 

@@ -76,6 +76,7 @@ export function renderApp(wrap: (app: ReactElement) => ReactElement = (app) => a
   const source = () => (web().props.source as { uri: string }).uri;
   const native: WebViewModel = android ? new AndroidWebView(port, source) : new IosWebView(port, source);
   let pages = 0;
+  let locks = 1000;
   /** The first load opens the source; each further one follows a link to a new page. */
   const visit = (response: Response) => {
     if (native.url === '') native.open(response);
@@ -94,7 +95,14 @@ export function renderApp(wrap: (app: ReactElement) => ReactElement = (app) => a
       return pending.length;
     },
     // Hand-written single events, for sequences a test spells out itself.
-    start: (extra: object = {}) => emit('onLoadingStart', page({ loading: true, ...extra })),
+    /** A load start; one that loads (the default) follows a request the app is asked about, as a link's does. */
+    start: (extra: { loading?: boolean; url?: string } = {}) => {
+      const payload = page({ loading: true, ...extra });
+      if (payload.loading) port.ask({ ...payload, lockIdentifier: ++locks });
+      emit('onLoadingStart', payload);
+    },
+    /** estimatedProgress (iOS) or onProgressChanged (Android), 0-1. */
+    progress: (value: number) => emit('onLoadingProgress', page({ progress: value })),
     finish: () => emit('onLoadingFinish', page()),
     error: (code: number, description = 'net::ERR_FAILED') =>
       emit('onLoadingError', page({ code, description, domain: android ? undefined : 'NSURLErrorDomain' })),

@@ -49,6 +49,6 @@ export interface WebViewModel {
   openWindow(url: string): void;
   /** The page's web content process is lost. */
   loseContent(): void;
-  /** The frames a page was still loading (`page` with `frames`, or pushState) have loaded. */
+  /** The frames a page was still loading (`page` with `frames`, or pushState with `framesLoading`) have loaded; nothing if none were. */
   framesDone(): void;
 }

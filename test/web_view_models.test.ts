@@ -124,7 +124,10 @@ const cases: Case[] = [
   ],
   [
     'replaceState while a frame still loads',
-    (m) => m.replaceState('https://s/b', true),
+    (m) => {
+      m.replaceState('https://s/b', true);
+      m.framesDone();
+    },
     ['progress 0.1', 'start https://s/b loading', 'progress 1'],
     ['finish https://s/b other'],
   ],
@@ -155,6 +158,23 @@ const cases: Case[] = [
     ['ask tel:1 frame'],
   ],
   ['a lost renderer', (m) => m.loseContent(), ['onRenderProcessGone'], ['onContentProcessDidTerminate']],
+  [
+    'a refusal and a frame navigation while a frame still loads',
+    (m, refused) => {
+      refused.add('tel:1');
+      m.tap('https://s/a', { kind: 'page', frames: true });
+      m.tap('tel:1');
+      m.frameNavigates('https://player/1');
+      m.framesDone();
+      m.framesDone();
+    },
+    // Progress stays below 100 until the last frame is done; a second framesDone sends nothing.
+    [
+      ...['ask https://s/a', 'progress 0.1', 'start https://s/a loading back', 'progress 0.8'],
+      ...['ask tel:1', 'finish tel:1 loading', 'progress 1', 'finish https://s/a'],
+    ],
+    ['ask https://s/a', 'start https://s/a', 'progress 0.1', 'ask tel:1', 'ask https://player/1 frame', 'progress 1', 'finish https://s/a'],
+  ],
   [
     'a certificate failure on a link',
     (m) => m.tap('https://s/a', { kind: 'badCertificate' }),

@@ -32,6 +32,13 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
   private finishedJustNow: string | null = null;
   /** A top-frame request that failed its certificate check, reported as a frame's error. */
   private certificateFailed: string | null = null;
+  /**
+   * A new document is on its way: the source's first load, a request the app
+   * allowed, or the app's own reload or back. Chromium starts a new document
+   * with onPageStarted, which the library does not report; only these tell a
+   * new document's commit from a same-document one.
+   */
+  private expecting = true;
 
   constructor(startAddress: string) {
     this.address = startAddress;
@@ -43,21 +50,32 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
     switch (event.type) {
       case 'request':
         // No isTopFrame or gesture flag on Android: any refusal may be the top frame's.
-        if (!event.allowed) {
+        if (event.allowed) {
+          this.expecting = true;
+        } else {
           this.refused.push(event.url);
           if (this.refused.length > REFUSALS_KEPT) this.refused.shift();
         }
+        return [];
+      case 'navigate':
+        this.expecting = true;
         return [];
       case 'start':
         return [{ type: 'canGoBack', canGoBack: event.canGoBack }, ...this.started(event.url, event.loading)];
       case 'finish':
         return [{ type: 'canGoBack', canGoBack: event.canGoBack }, ...this.finished(event.url)];
       case 'progress':
-        // Fallback for address changes (pushState, replaceState) made while a
-        // frame still loads: their start has `loading: true`
-        // (RNCWebViewClient.createWebViewEvent) and no finish follows.
-        if (event.progress >= 1 && this.loading) return this.stop();
-        return [];
+        if (event.progress < 1) return [];
+        // Nothing loads any more: an allowed request that committed nothing
+        // (a 204, a download, a refused redirect) announces nothing now.
+        if (!this.loading) {
+          this.expecting = false;
+          return [];
+        }
+        // Fallback for a load whose finish never matches: the page changed
+        // its address while it loaded, and Chromium's didStopLoading finishes
+        // only the address its didFinishLoad saw.
+        return this.stop();
       case 'error': {
         const failed: PageEvent = { type: 'failed', code: loadErrorCode('android', event.code, event.description) };
         // RNCWebViewClient.onReceivedError emits its finish right before the
@@ -81,6 +99,7 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
         // A new web view opens the last address and reports its own load.
         this.refused.length = 0;
         this.fragment = this.certificateFailed = null;
+        this.expecting = true;
         return [];
     }
   }
@@ -98,13 +117,23 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
     // what is still waiting now waits for nothing.
     this.fragment = sameDocument ? url : null;
     this.certificateFailed = null;
+    // One announcement, one commit.
+    const announced = this.expecting;
+    this.expecting = false;
     if (sameDocument) return [address];
     this.committed = true;
-    // `loading: false`: a same-document change, a committed error page, or a
-    // page that was complete at commit (its finish follows).
-    if (!loading || this.loading) return [address];
+    // Unannounced: pushState or replaceState, with `loading: true` while a
+    // frame still loads (RNCWebViewClient.createWebViewEvent: progress counts
+    // every frame) and no finish after it; or a new document nobody asked
+    // about (a form's POST, the page's own reload or history step), whose
+    // finish then ends it.
+    if (!announced) return [address];
+    const document: PageEvent = { type: 'document' };
+    // `loading: false`: a committed error page, or a page that was complete
+    // at commit (its finish follows).
+    if (!loading || this.loading) return [address, document];
     this.loading = true;
-    return [address, { type: 'started' }];
+    return [address, document, { type: 'started' }];
   }
 
   private finished(url: string): PageEvent[] {

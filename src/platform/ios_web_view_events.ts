@@ -13,10 +13,13 @@ const RELOADING_TYPES = new Set(['reload', 'formsubmit', 'formresubmit']);
  */
 export class IosWebViewEvents implements WebViewEventMachine {
   private loading = false;
+  /** Where the current navigation goes (its policy-time start), or the committed address. */
   private address: string;
+  /** The address WKWebView last showed as committed. */
+  private committed: string;
 
   constructor(startAddress: string) {
-    this.address = startAddress;
+    this.address = this.committed = startAddress;
   }
 
   handle(event: NativeEvent): PageEvent[] {
@@ -27,7 +30,7 @@ export class IosWebViewEvents implements WebViewEventMachine {
         // 102, which didFailProvisionalNavigation drops. (A page script's
         // refused navigation while the page still loads ends that load a
         // little early; its own finish then ends nothing.)
-        if (!event.allowed && event.isTopFrame && this.loading) return this.stop();
+        if (!event.allowed && event.isTopFrame && this.loading) return this.uncommitted();
         return [];
       case 'start': {
         const canGoBack: PageEvent = { type: 'canGoBack', canGoBack: event.canGoBack };
@@ -36,12 +39,16 @@ export class IosWebViewEvents implements WebViewEventMachine {
           !RELOADING_TYPES.has(event.navigationType ?? '') && isFragmentMove(this.address, event.url);
         this.address = event.url;
         // An anchor's start comes from its policy decision; nothing loads.
-        if (fragment || this.loading) return [canGoBack, address];
+        if (fragment) {
+          this.committed = event.url;
+          return [canGoBack, address];
+        }
+        if (this.loading) return [canGoBack, address];
         this.loading = true;
-        return [canGoBack, address, { type: 'started' }];
+        return [canGoBack, address, { type: 'document' }, { type: 'started' }];
       }
       case 'finish': {
-        this.address = event.url;
+        this.address = this.committed = event.url;
         const seen: PageEvent[] = [
           { type: 'canGoBack', canGoBack: event.canGoBack },
           { type: 'address', url: event.url },
@@ -51,14 +58,19 @@ export class IosWebViewEvents implements WebViewEventMachine {
         if (event.navigationType !== undefined || !this.loading) return seen;
         return [...seen, ...this.stop()];
       }
-      case 'progress':
+      case 'progress': {
+        if (event.progress < 1) return [];
         // Fallback for every load the library leaves without an end: a
         // refused redirect and a 204 (WebKit 102/101, dropped by
         // didFailProvisionalNavigation) and a failure after commit (no
         // didFailNavigation is implemented). estimatedProgress reaches 1 when
-        // WebKit's load ends in any way.
-        if (event.progress >= 1 && this.loading) return this.stop();
-        return [];
+        // WebKit's load ends in any way, and WKWebView.URL is then the
+        // committed address again.
+        const out = this.loading ? this.stop() : [];
+        if (event.url === '' || event.url === this.address) return out;
+        this.address = this.committed = event.url;
+        return [{ type: 'address', url: event.url }, ...out];
+      }
       case 'error':
         // didFailProvisionalNavigation ends its load; arriving after a
         // fallback ended it, it ends it again so the error page shows.
@@ -69,11 +81,19 @@ export class IosWebViewEvents implements WebViewEventMachine {
         return [{ type: 'failed', code: event.statusCode }, ...(this.loading ? [] : this.stop())];
       case 'download':
         // onFileDownload cancels the response: WebKit 102, dropped.
-        return this.loading ? this.stop() : [];
+        return this.loading ? this.uncommitted() : [];
       case 'subResourceError':
+      case 'navigate':
       case 'rendererGone':
         return [];
     }
+  }
+
+  /** Ends a load that committed nothing: the web view still shows the committed page. */
+  private uncommitted(): PageEvent[] {
+    const back: PageEvent[] = this.address === this.committed ? [] : [{ type: 'address', url: this.committed }];
+    this.address = this.committed;
+    return [...back, ...this.stop()];
   }
 
   private stop(): PageEvent[] {

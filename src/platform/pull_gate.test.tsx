@@ -96,6 +96,21 @@ const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as b
     expect(enabled()).toBe(false);
   });
 
+  test('every new document awaits its own report, also one whose load shows no start', async () => {
+    const app = await loadedApp();
+    app.native.tap(`${SITE}/course/view.php?id=1`, { kind: 'page', frames: true });
+    post(app, fromPage(MAY_NOT_PULL));
+    // A link tapped while the page still loads: one load, a second document.
+    app.native.tap(`${SITE}/my/`, { kind: 'page', frames: true });
+    expect(enabled()).toBe(true);
+    post(app, fromPage(MAY_NOT_PULL));
+    // pushState while a frame loads keeps the document and its report.
+    app.native.pushState(`${SITE}/my/?tab=2`, true);
+    app.native.framesDone();
+    expect(enabled()).toBe(false);
+    await app.answerAll(ONLINE);
+  });
+
   test('a new origin takes its own reports only', async () => {
     const app = await loadedApp();
     app.native.tap('https://idp.example.org/sso');

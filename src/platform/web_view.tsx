@@ -77,8 +77,11 @@ function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: 
   for (const event of out) {
     switch (event.type) {
       case 'started':
-        gate.pageStarted();
         events.onLoadStart();
+        break;
+      case 'document':
+        // Fragment moves and pushState keep the document, and its report.
+        gate.pageStarted();
         break;
       case 'stopped':
         events.onLoadStop();
@@ -109,17 +112,30 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const [gate] = useState(() => new PullGate());
   useEffect(() => gate.subscribe((mayPull) => pull.current?.setEnabled(mayPull)), [gate]);
 
+  const feed = useMemo(
+    () => (event: NativeEvent) => forward(machine.handle(event), events, lastAddress, gate),
+    [events, gate, machine],
+  );
+
   useEffect(() => {
     events.onCreated({
-      reload: () => web.current?.reload(),
-      goBack: () => web.current?.goBack(),
-      load: (url) => navigateTo(web.current, url),
+      reload: () => {
+        feed({ type: 'navigate' });
+        web.current?.reload();
+      },
+      goBack: () => {
+        feed({ type: 'navigate' });
+        web.current?.goBack();
+      },
+      load: (url) => {
+        feed({ type: 'navigate' });
+        navigateTo(web.current, url);
+      },
       endRefreshing: () => pull.current?.end(),
     });
-  }, [events]);
+  }, [events, feed]);
 
   const handlers = useMemo(() => {
-    const feed = (event: NativeEvent) => forward(machine.handle(event), events, lastAddress, gate);
     const act = (decide: () => Decision) =>
       decideAndCarryOut(
         decide,
@@ -129,7 +145,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       );
     return {
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
-        // Android sends no isTopFrame and asks for the top frame only.
+        // Android sends no isTopFrame, and Chromium asks it about frames'
+        // navigations to schemes other than http(s) as well: those are
+        // decided as the top frame's, so a frame's tel: or custom scheme goes
+        // to the phone's apps, without a tap.
         const allowed = act(() => decideNavigation(request.url, request.isTopFrame ?? true, links));
         // iOS asks here for a tap on a link to a page's own file, with or
         // without `download` (decidePolicyForNavigationAction); the policy
@@ -182,7 +201,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         events.onFileDownload(nativeEvent.downloadUrl);
       },
     };
-  }, [events, gate, links, machine]);
+  }, [events, feed, gate, links]);
 
   const view = (
     <WebView

@@ -55,9 +55,23 @@ function drive(os: 'android' | 'ios') {
     },
   };
   const model: WebViewModel = os === 'android' ? new AndroidWebView(port, () => SITE) : new IosWebView(port, () => SITE);
+  // The app's reload and back tell the machine first, as the web view seam does.
+  for (const command of ['reload', 'back'] as const) {
+    const native = model[command].bind(model);
+    model[command] = (response?: Response) => {
+      feed({ type: 'navigate' });
+      native(response);
+    };
+  }
   model.open();
   out.length = 0;
-  return { model, refused, seen: () => summary(out), address: () => address };
+  return {
+    model,
+    refused,
+    seen: () => summary(out),
+    address: () => address,
+    documents: () => out.filter((e) => e.type === 'document').length,
+  };
 }
 
 type Case = [
@@ -88,13 +102,14 @@ const cases: Case[] = [
       m.tap('https://s/r', redirect('other-app://x'));
     },
     [[], SITE],
-    [LOAD, 'https://s/r'],
+    [LOAD, SITE],
   ],
   [
     'a failure before commit: one end',
     (m) => m.tap('https://s/a', { kind: 'fail', code: -2 }),
     [['failed -2', 'stopped'], 'https://s/a'],
-    [['started', 'failed -2', 'stopped'], 'https://s/a'],
+    // WKWebView still shows the page it had.
+    [['started', 'failed -2', 'stopped'], SITE],
   ],
   [
     'a failure after commit ends the load',
@@ -108,14 +123,26 @@ const cases: Case[] = [
     [['failed 500', 'started', 'stopped'], 'https://s/a'],
     [['started', 'failed 500', 'stopped'], 'https://s/a'],
   ],
-  ['a 204 ends what it showed', (m) => m.tap('https://s/a', { kind: 'noContent' }), [[], SITE], [LOAD, 'https://s/a']],
+  ['a 204 ends what it showed', (m) => m.tap('https://s/a', { kind: 'noContent' }), [[], SITE], [LOAD, SITE]],
   ['an anchor: no load, new address', (m) => m.fragment('part'), [[], 'https://s/#part'], [[], 'https://s/#part']],
   ['pushState: no load, new address', (m) => m.pushState('https://s/b'), [[], 'https://s/b'], [[], 'https://s/b']],
   [
-    'replaceState while a frame loads ends with the frame',
-    (m) => m.replaceState('https://s/b', true),
-    [LOAD, 'https://s/b'],
-    [[], 'https://s/b'],
+    'replaceState while a frame loads: no load, new address',
+    (m) => {
+      m.replaceState('https://s/b?tab=2', true);
+      m.framesDone();
+    },
+    [[], 'https://s/b?tab=2'],
+    [[], 'https://s/b?tab=2'],
+  ],
+  [
+    'pushState while a frame loads, then a link: one load',
+    (m) => {
+      m.pushState('https://s/b', true);
+      m.tap('https://s/c');
+    },
+    [LOAD, 'https://s/c'],
+    [LOAD, 'https://s/c'],
   ],
   [
     'a page whose frame loads last ends once',
@@ -126,12 +153,12 @@ const cases: Case[] = [
     [LOAD, 'https://s/a'],
     [LOAD, 'https://s/a'],
   ],
-  ['a download', (m) => m.tap('https://s/f.pdf', { kind: 'attachment' }), [[], SITE], [LOAD, 'https://s/f.pdf']],
+  ['a download', (m) => m.tap('https://s/f.pdf', { kind: 'attachment' }), [[], SITE], [LOAD, SITE]],
   [
     'a certificate failure on a link',
     (m) => m.tap('https://s/a', { kind: 'badCertificate' }),
     [['failed -11', 'stopped'], SITE],
-    [['started', 'failed -1202', 'stopped'], 'https://s/a'],
+    [['started', 'failed -1202', 'stopped'], SITE],
   ],
   [
     'a certificate failure on reload',
@@ -168,6 +195,42 @@ describe.each(['android', 'ios'] as const)('%s, through the model of its native 
     expect(address()).toBe(last);
   });
 
+  // A load that committed nothing leaves the web view on its page: an anchor there moves within it.
+  test.each<[string, Response]>([
+    ['a download', { kind: 'attachment' }],
+    ['a 204', { kind: 'noContent' }],
+    ['a refused redirect', redirect('other-app://x')],
+  ])('%s, then an anchor: no second load', (_name, response) => {
+    const { model, refused, seen, address } = drive(os);
+    refused.add('other-app://x');
+    model.tap('https://s/r', response);
+    const before = seen();
+    model.fragment('main');
+    expect(seen()).toEqual(before);
+    expect(address()).toBe('https://s/#main');
+  });
+
+  // The pull gate waits for each new document's own report, and only for those
+  // (iOS has no page reports: a load's start is its new document).
+  test.each<[string, (m: WebViewModel) => void, android: number, ios: number]>([
+    ['a link', (m) => m.tap('https://s/a'), 1, 1],
+    ['a link while the page still loads', (m) => {
+      m.tap('https://s/a', { kind: 'page', frames: true });
+      m.tap('https://s/b');
+    }, 2, 1],
+    ['reload', (m) => m.reload(), 1, 1],
+    ['an anchor, pushState and replaceState, with and without frames loading', (m) => {
+      m.fragment('x');
+      m.pushState('https://s/b');
+      m.replaceState('https://s/c', true);
+      m.framesDone();
+    }, 0, 0],
+  ])('new documents: %s', (_name, play, android, ios) => {
+    const { model, documents } = drive(os);
+    play(model);
+    expect(documents()).toBe(os === 'android' ? android : ios);
+  });
+
   test('a refused link while offline, then a lost renderer: the last address is the page', () => {
     const { model, refused, seen, address } = drive(os);
     model.tap('https://s/a');
@@ -185,9 +248,11 @@ function play(machine: WebViewEventMachine, events: NativeEvent[]) {
 }
 const start = (url: string, loading = false): NativeEvent => ({ type: 'start', url, loading, canGoBack: false });
 const finish = (url: string, navigationType?: string): NativeEvent => ({ type: 'finish', url, canGoBack: false, navigationType });
-const progress = (value: number): NativeEvent => ({ type: 'progress', progress: value });
+const progress = (value: number, url = ''): NativeEvent => ({ type: 'progress', url, progress: value });
 const error = (url: string, code: number): NativeEvent => ({ type: 'error', url, code, description: '' });
 const http = (url: string, statusCode: number): NativeEvent => ({ type: 'httpError', url, statusCode });
+/** The app's own reload or back (the web view seam tells the machine). */
+const NAVIGATE: NativeEvent = { type: 'navigate' };
 
 describe('iOS order variants', () => {
   test.each([
@@ -197,6 +262,12 @@ describe('iOS order variants', () => {
     ['progress, then a late error', [start('https://s/a'), progress(1), error('https://s/a', -1005)], [...LOAD, 'failed -1005', 'stopped']],
     ['a late HTTP error', [start('https://s/a'), finish('https://s/a'), http('https://s/a', 503)], [...LOAD, 'failed 503', 'stopped']],
     ['pushState during a load is not its end', [start('https://s/a'), finish('https://s/b', 'other'), finish('https://s/b')], LOAD],
+    // Any frame may post to the history shim's handler, with any body.
+    ...[1, null, {}, ''].map((body): [string, NativeEvent[], string[]] => [
+      `a history shim message with body ${JSON.stringify(body)} is not a load's end`,
+      [start('https://s/a'), readNative.finish({ url: 'https://s/a', canGoBack: false, navigationType: body })],
+      ['started'],
+    ]),
     ['a redirect chain is one load', [start('https://s/a'), start('https://s/b'), finish('https://s/b')], LOAD],
     ['a reload with a fragment loads', [finish('https://s/#x', 'backforward'), start('https://s/#x'), { ...start('https://s/#x'), navigationType: 'reload' }, finish('https://s/#x')], LOAD],
   ])('%s', (_name, events, expected) => {
@@ -213,7 +284,11 @@ describe('Android order variants', () => {
     ['a second finish for an ended load', [start('https://s/a', true), finish('https://s/a'), finish('https://s/a')], LOAD],
     ['a finish before anything committed', [finish(SITE), error(SITE, -2)], ['failed -2', 'stopped']],
     ['back between fragments of one page', [start('https://s/#x'), finish('https://s/#x'), start(SITE), finish(SITE)], []],
-    ['a fragment with no finish leaves nothing waiting', [start('https://s/#x'), start('https://s/#x', true), finish('https://s/#x')], LOAD],
+    ['a fragment with no finish leaves nothing waiting', [start('https://s/#x'), NAVIGATE, start('https://s/#x', true), finish('https://s/#x')], LOAD],
+    // No request and no command announced it: a same-document change while a frame loads.
+    ['an unannounced start while a frame loads', [start('https://s/a', true), finish('https://s/a'), progress(0.1), start('https://s/b', true), progress(1)], LOAD],
+    // A form's POST is not asked about: its finish alone ends it, with one evaluation.
+    ['an unannounced new document', [start('https://s/a', true), finish('https://s/a'), start('https://s/p', true), progress(1), finish('https://s/p')], [...LOAD, 'stopped']],
   ])('%s', (_name, events, expected) => {
     expect(play(webViewEvents('android', SITE), events)).toEqual(expected);
   });
@@ -235,7 +310,7 @@ test('payloads of the wrong shape are read as defined values, never thrown on', 
   expect(readNative.start(odd)).toEqual({ type: 'start', url: '', loading: false, canGoBack: false, navigationType: undefined });
   expect(readNative.error(odd)).toEqual({ type: 'error', url: '', code: -1, description: '' });
   expect(readNative.httpError(odd)).toEqual({ type: 'httpError', url: '', statusCode: -1 });
-  expect(readNative.progress(odd)).toEqual({ type: 'progress', progress: 0 });
+  expect(readNative.progress(odd)).toEqual({ type: 'progress', url: '', progress: 0 });
   expect(readNative.request({}, false)).toEqual({ type: 'request', url: '', isTopFrame: true, allowed: false });
   for (const os of ['android', 'ios'] as const) {
     const machine = webViewEvents(os, SITE);

@@ -10,16 +10,21 @@ export type NativeEvent =
   | { type: 'request'; url: string; isTopFrame: boolean; allowed: boolean }
   | { type: 'start'; url: string; loading: boolean; canGoBack: boolean; navigationType?: string }
   | { type: 'finish'; url: string; canGoBack: boolean; navigationType?: string }
-  | { type: 'progress'; progress: number }
+  /** `url`: the web view's current address (iOS: WKWebView.URL, the committed one once a load is over). */
+  | { type: 'progress'; url: string; progress: number }
   | { type: 'error'; url: string; code: number; description: string }
   | { type: 'httpError'; url: string; statusCode: number }
   | { type: 'subResourceError'; url: string; code: number; description: string }
   | { type: 'download' }
+  /** The app told the web view to load (reload, back): no request is asked for those. */
+  | { type: 'navigate' }
   | { type: 'rendererGone' };
 
 /** What the page-load rules hear. */
 export type PageEvent =
   | { type: 'started' }
+  /** A new document was committed (not a same-document change). */
+  | { type: 'document' }
   | { type: 'stopped' }
   | { type: 'failed'; code: number }
   | { type: 'address'; url: string }
@@ -95,9 +100,13 @@ export const readNative = {
     type: 'finish',
     url: text(e.url),
     canGoBack: flag(e.canGoBack),
-    navigationType: optionalText(e.navigationType),
+    // iOS: the history shim's finish carries its message body as
+    // navigationType, and any frame may post to that handler
+    // (RNCWebViewImpl userContentController:didReceiveScriptMessage:): the
+    // key alone marks it, whatever its value; didFinishNavigation has no such key.
+    navigationType: Object.prototype.hasOwnProperty.call(e, 'navigationType') ? text(e.navigationType) : undefined,
   })),
-  progress: (raw: object): NativeEvent => read(raw, (e) => ({ type: 'progress', progress: count(e.progress, 0) })),
+  progress: (raw: object): NativeEvent => read(raw, (e) => ({ type: 'progress', url: text(e.url), progress: count(e.progress, 0) })),
   error: (raw: object): NativeEvent => read(raw, (e) => ({
     type: 'error',
     url: text(e.url),
