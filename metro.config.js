@@ -31,10 +31,13 @@ for (const file of replacements.values()) {
 }
 
 // Modules only some builds need: without sign-in hosts the policy never asks
-// for the system's authentication session, so its library stays out.
+// for the system's authentication session, so neither the sign-in flow nor
+// the session's library is bundled.
 const sourceSwaps = new Map();
+const swap = (file, twin) => sourceSwaps.set(path.join(__dirname, file), path.join(__dirname, twin));
 if (settings.links.browserSignInHosts.length === 0) {
-  sourceSwaps.set(path.join(__dirname, 'src/platform/auth_session.ts'), path.join(__dirname, 'src/platform/auth_session.off.ts'));
+  swap('src/browser_sign_in.ts', 'src/browser_sign_in.off.ts');
+  swap('src/platform/auth_session.ts', 'src/platform/auth_session.off.ts');
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

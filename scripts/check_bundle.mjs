@@ -21,11 +21,15 @@ const check = (what, ok) => {
   if (!ok) failures.push(what);
 };
 
+// Built as a site without sign-in hosts, whatever this shell has set.
+const env = { ...process.env };
+delete env.LMS_BROWSER_SIGNIN_HOSTS;
+
 try {
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear', '--source-maps'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_ERROR_PICTURE: replacement },
+    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_ERROR_PICTURE: replacement },
   });
   if (run.status !== 0) throw new Error(`expo export failed with status ${run.status}`);
   const dir = join(out, '_expo', 'static', 'js', 'android');
@@ -38,6 +42,16 @@ try {
   const webOnly = sources.filter((source) => /\.web\.[jt]sx?$|\/(react-dom|react-native-web)\//.test(source));
   check(`no web-only module in the Android bundle (${sources.length} modules)`, sources.length > 0 && webOnly.length === 0);
   for (const source of webOnly.slice(0, 5)) console.log(`     ${source}`);
+  // Built without sign-in hosts: the sign-in flow's stand-ins, not the flow and its library.
+  const bundled = (file) => sources.some((source) => source.endsWith(file));
+  check(
+    'without sign-in hosts: no sign-in flow or authentication-session library in the Android bundle',
+    bundled('src/browser_sign_in.off.ts') && bundled('src/platform/auth_session.off.ts') &&
+      !bundled('src/browser_sign_in.ts') && !sources.some((source) => source.includes('/expo-web-browser/')),
+  );
+  check('Android carries neither the iOS web view machine nor the iOS-only page script',
+    bundled('src/platform/android_web_view_events.ts') && !bundled('src/platform/ios_web_view_events.ts') &&
+      !bundled('src/platform/no_zoom_script.ts'));
 
   const assets = readdirSync(join(out, 'assets')).map((name) => readFileSync(join(out, 'assets', name)));
   const shipped = (path) => assets.some((asset) => asset.equals(readFileSync(resolve(root, path))));

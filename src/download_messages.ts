@@ -1,5 +1,7 @@
-// What the message bar says about downloads.
-export const DOWNLOAD_UNSUPPORTED = 'This file cannot be downloaded in the app';
+// What the message bar says about downloads. The one Android also says
+// lives with the page script that reports such taps, so Android's bundle
+// carries only that text.
+export { DOWNLOAD_UNSUPPORTED } from './download_watch';
 export const DOWNLOAD_REFUSED = 'This download is not from the site and was refused';
 export const DOWNLOAD_BUSY = 'Wait until the current download has finished';
 export const DOWNLOAD_SIGNED_OUT = 'Sign in again to download this file';

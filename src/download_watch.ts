@@ -13,6 +13,9 @@ export function isPageFile(url: unknown): boolean {
   return typeof url === 'string' && /^\s*(blob|data):/i.test(url);
 }
 
+/** What the message bar says when the script reports (also in download_messages.ts). */
+export const DOWNLOAD_UNSUPPORTED = 'This file cannot be downloaded in the app';
+
 /** The only message the script sends. */
 export const UNSUPPORTED_DOWNLOAD = '{"download":"unsupported"}';
 

@@ -2,7 +2,7 @@
 // the web view library (RNCWebViewManagerImpl's download listener), and the
 // browser preview to the browser: the app fetches nothing, and only tells the
 // user when a page's download cannot be had. (iOS: screen_downloads.ios.tsx.)
-import { DOWNLOAD_UNSUPPORTED } from './download_messages';
+import { DOWNLOAD_UNSUPPORTED } from './download_watch';
 import type { ScreenDownloads } from './downloads';
 import type { LinkSettings } from './navigation_policy';
 

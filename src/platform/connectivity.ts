@@ -1,4 +1,12 @@
-import { NetworkStateType, getNetworkStateAsync } from 'expo-network';
+// expo-network's package entry also brings its state hook, listener and the
+// IP-address and airplane-mode queries; the app asks one question, so it asks
+// the library's native module, the one its getNetworkStateAsync wraps.
+import ExpoNetwork from 'expo-network/build/ExpoNetwork';
+
+/** What the OS answers, read field by field (NetworkState, with NetworkStateType's values). */
+type NetworkAnswer = { type?: unknown; isConnected?: unknown };
+
+const network = ExpoNetwork as { getNetworkStateAsync?: () => Promise<NetworkAnswer | null> };
 
 /**
  * True only when the OS answers that there is no connection at all. Anything
@@ -6,6 +14,9 @@ import { NetworkStateType, getNetworkStateAsync } from 'expo-network';
  * internet is unreachable: the site itself is never probed.
  */
 export async function isOffline(): Promise<boolean> {
-  const state = await getNetworkStateAsync();
-  return state.type === NetworkStateType.NONE || state.isConnected === false;
+  if (typeof network.getNetworkStateAsync !== 'function') {
+    throw new Error('expo-network: getNetworkStateAsync is not available on this device');
+  }
+  const state = await network.getNetworkStateAsync();
+  return state?.type === 'NONE' || state?.isConnected === false;
 }
