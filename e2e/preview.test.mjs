@@ -2,37 +2,16 @@
 // Needs a Chromium: CHROMIUM_PATH, or chromium on PATH; without one it says so and skips.
 import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startServer } from '../preview/server.mjs';
-import { openApp, webBuild } from './harness.mjs';
+import { CHROMIUM_ARGS } from './chromium.mjs';
+import { GENERIC, findChromium, openApp, shots, until, webBuild } from './harness.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const shots = join(root, 'e2e-shots');
 const OFFLINE = 'You do not have an Internet Connection. Check your connection and try again.';
-const GENERIC = 'An unknown error occurred. Please try again later';
 const EXIT = 'Double press to exit the App';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  return null;
-}
-
-/** Polls `condition` until it holds (five seconds at most). */
-async function until(condition) {
-  const deadline = Date.now() + 5000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('condition not met within 5 s');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const chromiumPath = findChromium();
 if (chromiumPath === null) console.log('e2e: no Chromium found (set CHROMIUM_PATH or install chromium): skipped');
@@ -50,7 +29,7 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
     const { chromium } = await import('playwright-core');
     browser = await chromium.launch({
       executablePath: chromiumPath,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      args: CHROMIUM_ARGS,
     });
     mkdirSync(shots, { recursive: true });
   });
