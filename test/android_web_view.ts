@@ -4,15 +4,13 @@
 // comes from: RNCWebViewClient / RNCWebChromeClient in the library, and
 // Chromium's AwWebContentsObserver / AwContentsClientBridge, which decide
 // when the WebViewClient callbacks run.
-import type { NativePort, Response, WebViewModel } from './web_view_model';
-
-type Entry = { url: string; document: number };
+import { BackForwardList, type HistoryStep, type NativePort, type Response, type WebViewModel } from './web_view_model';
 
 type Navigation = {
   /** Renderer-initiated navigations (links, scripts) are asked about; loadUrl, reload and back are not. */
   asked: boolean;
   /** Where the committed entry goes. */
-  history: 'push' | 'replace' | 'back';
+  history: HistoryStep;
 };
 
 // android.net.http.SslError numbers and RNCWebViewClient.onReceivedSslError's descriptions of them.
@@ -29,8 +27,7 @@ const SSL_DESCRIPTIONS = [
 const withoutFragment = (url: string) => url.split('#')[0];
 
 export class AndroidWebView implements WebViewModel {
-  private entries: Entry[] = [];
-  private index = -1;
+  private history = new BackForwardList();
   private documents = 0;
   /** WebView.getProgress(), 0-100. */
   private progress = 100;
@@ -46,11 +43,11 @@ export class AndroidWebView implements WebViewModel {
   ) {}
 
   get url(): string {
-    return this.entries[this.index]?.url ?? '';
+    return this.history.current?.url ?? '';
   }
 
   get canGoBack(): boolean {
-    return this.index > 0;
+    return this.history.canGoBack;
   }
 
   open(response: Response = { kind: 'page' }): void {
@@ -67,11 +64,11 @@ export class AndroidWebView implements WebViewModel {
   }
 
   back(response: Response = { kind: 'page' }): void {
-    if (this.index <= 0) throw new Error('the web view cannot go back');
-    const target = this.entries[this.index - 1];
-    if (target.document === this.entries[this.index].document) {
+    const target = this.history.previous;
+    if (target === undefined) throw new Error('the web view cannot go back');
+    if (target.document === this.history.current?.document) {
       // A same-document history step: committed like pushState.
-      this.index -= 1;
+      this.history.stepBack();
       this.doUpdateVisitedHistory(target.url);
       return;
     }
@@ -117,8 +114,7 @@ export class AndroidWebView implements WebViewModel {
     // RNCWebViewClient.onRenderProcessGone; the app must replace the view,
     // which starts with an empty history.
     this.port.emit('onRenderProcessGone', { ...this.event(this.url), didCrash: false });
-    this.entries = [];
-    this.index = -1;
+    this.history = new BackForwardList();
     this.progress = 100;
     this.lastLoadFailed = false;
     this.frames = null;
@@ -210,29 +206,17 @@ export class AndroidWebView implements WebViewModel {
   }
 
   private commitSameDocument(url: string, history: 'push' | 'replace'): void {
-    const document = this.entries[this.index]?.document ?? ++this.documents;
-    this.record({ url, document }, history);
+    const document = this.history.current?.document ?? ++this.documents;
+    this.history.record({ url, document }, history);
     this.doUpdateVisitedHistory(url);
   }
 
   private commit(url: string, how: Navigation, errorPage = false): void {
-    this.record({ url, document: ++this.documents }, how.history);
+    this.history.record({ url, document: ++this.documents }, how.history);
     // didFinishNavigationInPrimaryMainFrame: onPageStarted (not for an error
     // page), then doUpdateVisitedHistory.
     if (!errorPage) this.onPageStarted();
     this.doUpdateVisitedHistory(url);
-  }
-
-  private record(entry: Entry, history: Navigation['history']): void {
-    if (history === 'back') {
-      this.index -= 1;
-      this.entries[this.index] = entry;
-    } else if (history === 'replace' && this.index >= 0) {
-      this.entries[this.index] = entry;
-    } else {
-      this.entries = [...this.entries.slice(0, this.index + 1), entry];
-      this.index += 1;
-    }
   }
 
   /** ERR_ABORTED (a refusal, a 204): AwWebContentsObserver.processFailedLoad posts onPageFinished. */
@@ -300,7 +284,7 @@ export class AndroidWebView implements WebViewModel {
       url: this.url,
       title: '',
       canGoBack: this.canGoBack,
-      canGoForward: this.index < this.entries.length - 1,
+      canGoForward: this.history.canGoForward,
       progress: progress / 100,
     });
   }
@@ -312,7 +296,7 @@ export class AndroidWebView implements WebViewModel {
       loading: !this.lastLoadFailed && this.progress !== 100,
       title: '',
       canGoBack: this.canGoBack,
-      canGoForward: this.index < this.entries.length - 1,
+      canGoForward: this.history.canGoForward,
     };
   }
 }

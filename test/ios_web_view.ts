@@ -3,10 +3,7 @@
 // order the native code sends. Each step names the RNCWebViewImpl method it
 // comes from. The app's props decide which handlers exist: onShouldStartLoadWithRequest,
 // onLoadStart, onOpenWindow, onFileDownload and onHttpError are all set.
-import type { NativePort, Response, WebViewModel } from './web_view_model';
-
-type Entry = { url: string; document: number };
-type History = 'push' | 'replace' | 'back';
+import { BackForwardList, type HistoryStep, type NativePort, type Response, type WebViewModel } from './web_view_model';
 
 // WKWebView refuses an untrusted server certificate with NSURLErrorServerCertificateUntrusted.
 const CERTIFICATE_UNTRUSTED = -1202;
@@ -14,8 +11,7 @@ const CERTIFICATE_UNTRUSTED = -1202;
 const withoutFragment = (url: string) => url.split('#')[0];
 
 export class IosWebView implements WebViewModel {
-  private entries: Entry[] = [];
-  private index = -1;
+  private history = new BackForwardList();
   private documents = 0;
   /** WKWebView.loading. */
   private loading = false;
@@ -30,11 +26,11 @@ export class IosWebView implements WebViewModel {
   ) {}
 
   get url(): string {
-    return this.provisional ?? this.entries[this.index]?.url ?? '';
+    return this.provisional ?? this.history.current?.url ?? '';
   }
 
   get canGoBack(): boolean {
-    return this.index > 0;
+    return this.history.canGoBack;
   }
 
   open(response: Response = { kind: 'page' }): void {
@@ -50,11 +46,11 @@ export class IosWebView implements WebViewModel {
   }
 
   back(response: Response = { kind: 'page' }): void {
-    if (this.index <= 0) throw new Error('the web view cannot go back');
-    const target = this.entries[this.index - 1];
-    if (target.document === this.entries[this.index].document) {
+    const target = this.history.previous;
+    if (target === undefined) throw new Error('the web view cannot go back');
+    if (target.document === this.history.current?.document) {
       // A same-document history step asks no policy; the history shim hears popstate.
-      this.index -= 1;
+      this.history.stepBack();
       this.historyShim('backforward');
       return;
     }
@@ -65,19 +61,19 @@ export class IosWebView implements WebViewModel {
     const url = `${withoutFragment(this.url)}#${name}`;
     // WebKit asks the navigation policy for a fragment navigation too.
     if (!this.decidePolicyForNavigationAction(url, 'click')) return;
-    this.record({ url, document: this.entries[this.index].document }, 'push');
+    this.sameDocument(url, 'push');
     // No didFinishNavigation for a same-document navigation; HTML fires
     // popstate for it, which the history shim reports.
     this.historyShim('backforward');
   }
 
   pushState(url: string): void {
-    this.record({ url, document: this.entries[this.index].document }, 'push');
+    this.sameDocument(url, 'push');
     this.historyShim('other');
   }
 
   replaceState(url: string): void {
-    this.record({ url, document: this.entries[this.index].document }, 'replace');
+    this.sameDocument(url, 'replace');
     this.historyShim('other');
   }
 
@@ -104,7 +100,7 @@ export class IosWebView implements WebViewModel {
     this.didFinishNavigation();
   }
 
-  private navigate(url: string, type: string, response: Response, history: History): void {
+  private navigate(url: string, type: string, response: Response, history: HistoryStep): void {
     // Refused before it starts: WebKit never begins the load, nothing is sent.
     if (!this.decidePolicyForNavigationAction(url, type)) return;
     this.loading = true;
@@ -166,21 +162,16 @@ export class IosWebView implements WebViewModel {
     }
   }
 
-  private record(entry: Entry, history: History): void {
-    if (history === 'back') {
-      this.index -= 1;
-      this.entries[this.index] = entry;
-    } else if (history === 'replace' && this.index >= 0) {
-      this.entries[this.index] = entry;
-    } else {
-      this.entries = [...this.entries.slice(0, this.index + 1), entry];
-      this.index += 1;
-    }
+  /** A new entry in the current document (anchor, pushState, replaceState). */
+  private sameDocument(url: string, step: HistoryStep): void {
+    const current = this.history.current;
+    if (current === undefined) throw new Error('no document to change');
+    this.history.record({ url, document: current.document }, step);
   }
 
-  private commit(url: string, history: History): void {
+  private commit(url: string, history: HistoryStep): void {
     this.provisional = null;
-    this.record({ url, document: ++this.documents }, history);
+    this.history.record({ url, document: ++this.documents }, history);
   }
 
   /** The load is over: WKWebView.loading turns false and estimatedProgress reaches 1. */
@@ -249,7 +240,7 @@ export class IosWebView implements WebViewModel {
       title: '',
       loading: this.loading,
       canGoBack: this.canGoBack,
-      canGoForward: this.index < this.entries.length - 1,
+      canGoForward: this.history.canGoForward,
     };
   }
 }

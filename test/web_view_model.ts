@@ -52,3 +52,49 @@ export interface WebViewModel {
   /** The frames a page was still loading (`page` with `frames`, or pushState with `framesLoading`) have loaded; nothing if none were. */
   framesDone(): void;
 }
+
+/** One entry of the web view's history: its address and the document it belongs to. */
+export type HistoryEntry = { url: string; document: number };
+
+/** Where a committed entry goes in the history. */
+export type HistoryStep = 'push' | 'replace' | 'back';
+
+/** The engine's back-forward list (WebView's / WKWebView's), the same on both platforms. */
+export class BackForwardList {
+  private entries: HistoryEntry[] = [];
+  private index = -1;
+
+  get current(): HistoryEntry | undefined {
+    return this.entries[this.index];
+  }
+
+  /** The entry back would go to, if any. */
+  get previous(): HistoryEntry | undefined {
+    return this.index > 0 ? this.entries[this.index - 1] : undefined;
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  get canGoForward(): boolean {
+    return this.index < this.entries.length - 1;
+  }
+
+  /** A history step within one document: no new entry. */
+  stepBack(): void {
+    this.index -= 1;
+  }
+
+  record(entry: HistoryEntry, step: HistoryStep): void {
+    if (step === 'back') {
+      this.index -= 1;
+      this.entries[this.index] = entry;
+    } else if (step === 'replace' && this.index >= 0) {
+      this.entries[this.index] = entry;
+    } else {
+      this.entries = [...this.entries.slice(0, this.index + 1), entry];
+      this.index += 1;
+    }
+  }
+}
