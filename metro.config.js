@@ -36,8 +36,8 @@ for (const file of replacements.values()) {
 const sourceSwaps = new Map();
 const swap = (file, twin) => sourceSwaps.set(path.join(__dirname, file), path.join(__dirname, twin));
 if (settings.links.browserSignInHosts.length === 0) {
-  swap('src/browser_sign_in.ts', 'src/browser_sign_in.off.ts');
-  swap('src/platform/auth_session.ts', 'src/platform/auth_session.off.ts');
+  swap('src/sign_in/browser_sign_in.ts', 'src/sign_in/browser_sign_in.off.ts');
+  swap('src/sign_in/auth_session.ts', 'src/sign_in/auth_session.off.ts');
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

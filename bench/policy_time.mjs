@@ -40,7 +40,7 @@ function timeOf(decide, url, runs) {
 }
 
 export async function policyTimes() {
-  const { acceptIncomingLink, decideNavigation } = await tsImport('../src/navigation_policy.ts', import.meta.url);
+  const { acceptIncomingLink, decideNavigation } = await tsImport('../src/links/navigation_policy.ts', import.meta.url);
   const decide = (url) => decideNavigation(url, true, settings);
   const accept = (url) => acceptIncomingLink(url, settings);
   let worst = { shape: '', ms: 0 };

@@ -10,8 +10,8 @@ import { ONLINE, renderApp, setSystemColorScheme } from '../test/web_driver';
 
 // The web screen's renders: the frame draws this counting stand-in, which runs the real one.
 const counts = { webScreen: 0 };
-jest.mock('../src/web', () => {
-  const actual = jest.requireActual('../src/web');
+jest.mock('../src/screens/web', () => {
+  const actual = jest.requireActual('../src/screens/web');
   return {
     ...actual,
     WebScreen: function CountedWebScreen() {

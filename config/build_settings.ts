@@ -10,7 +10,7 @@ import {
   checkHost,
   checkTitle,
   startAddressFor,
-} from '../src/build_rules';
+} from '../src/settings/build_rules';
 import { PngError, readPng } from './png';
 
 type Env = Record<string, string | undefined>;

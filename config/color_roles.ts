@@ -8,7 +8,7 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 
-import type { ColorRoles } from '../src/theme_provider';
+import type { ColorRoles } from '../src/theme/colors';
 
 // Variant.TONAL_SPOT; the enum is not exported from the package entry.
 const TONAL_SPOT = 2;

@@ -109,7 +109,7 @@ async function pullGateMessages() {
     process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
   if (!chromiumPath) return null;
   const { tsImport } = await import('tsx/esm/api');
-  const { PULL_GATE_SCRIPT } = await tsImport('../src/platform/pull_gate.ts', import.meta.url);
+  const { PULL_GATE_SCRIPT } = await tsImport('../src/pull_to_refresh/pull_gate.ts', import.meta.url);
   const { startServer } = await import('../preview/server.mjs');
   const { chromium } = await import('playwright-core');
   const server = await startServer({ port: 0, dist: scratch });

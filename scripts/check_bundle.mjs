@@ -46,12 +46,12 @@ try {
   const bundled = (file) => sources.some((source) => source.endsWith(file));
   check(
     'without sign-in hosts: no sign-in flow or authentication-session library in the Android bundle',
-    bundled('src/browser_sign_in.off.ts') && bundled('src/platform/auth_session.off.ts') &&
-      !bundled('src/browser_sign_in.ts') && !sources.some((source) => source.includes('/expo-web-browser/')),
+    bundled('src/sign_in/browser_sign_in.off.ts') && bundled('src/sign_in/auth_session.off.ts') &&
+      !bundled('src/sign_in/browser_sign_in.ts') && !sources.some((source) => source.includes('/expo-web-browser/')),
   );
   check('Android carries neither the iOS web view machine nor the iOS-only page script',
-    bundled('src/platform/android_web_view_events.ts') && !bundled('src/platform/ios_web_view_events.ts') &&
-      !bundled('src/platform/no_zoom_script.ts'));
+    bundled('src/page_load/android_web_view_events.ts') && !bundled('src/page_load/ios_web_view_events.ts') &&
+      !bundled('src/web_view/no_zoom_script.ts'));
 
   const assets = readdirSync(join(out, 'assets')).map((name) => readFileSync(join(out, 'assets', name)));
   const shipped = (path) => assets.some((asset) => asset.equals(readFileSync(resolve(root, path))));

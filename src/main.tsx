@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { Animated, StatusBar, StyleSheet, useColorScheme } from 'react-native';
 
-import { BackRoot } from './back_scope';
-import { MessageHostProvider } from './message_host';
+import { BackRoot } from './back/back_scope';
+import { MessageHostProvider } from './screens/message_host';
 import { SafeArea } from './platform/safe_area';
-import { ThemeProvider, useThemeTransition, useThemedColor } from './theme';
-import { AppTheme } from './theme_provider';
-import { WebScreen } from './web';
+import { ThemeProvider, useThemeTransition, useThemedColor } from './theme/theme';
+import { AppTheme } from './theme/theme_provider';
+import { WebScreen } from './screens/web';
 
 const themes = new AppTheme();
 

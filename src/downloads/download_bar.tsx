@@ -1,0 +1,67 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Downloads } from './downloads';
+import { useTheme } from '../theme/theme';
+
+/** The share of the file received so far, 0..1, or null when the size is unknown. */
+export function downloadedShare(written: number, total: number): number | null {
+  return total > 0 ? Math.min(1, Math.max(0, written / total)) : null;
+}
+
+/**
+ * While a file downloads: its name, how far it has come and Cancel, at the
+ * bottom of the screen. It follows the download on its own, so progress
+ * redraws this bar and nothing else.
+ */
+export function DownloadBar({ downloads }: { downloads: Downloads }) {
+  const progress = useSyncExternalStore(downloads.subscribe, downloads.progress);
+  const { theme } = useTheme();
+  if (progress === null) return null;
+  const share = downloadedShare(progress.written, progress.total);
+  const percent = share === null ? null : Math.floor(share * 100);
+  const { colors } = theme;
+  return (
+    <View style={[styles.bar, { backgroundColor: colors.surfaceContainerLow, shadowColor: colors.shadow }]}>
+      <View style={styles.row}>
+        <Text
+          style={[styles.text, { color: colors.onSurface }]}
+          numberOfLines={1}
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Downloading ${progress.name}`}
+          accessibilityValue={percent === null ? { text: 'in progress' } : { min: 0, max: 100, now: percent }}
+        >
+          {`Downloading ${progress.name}${percent === null ? '…' : ` ${percent} %`}`}
+        </Text>
+        <Pressable onPress={downloads.cancel} accessibilityRole="button" hitSlop={8}>
+          <Text style={[styles.action, { color: colors.primary }]}>Cancel</Text>
+        </Pressable>
+      </View>
+      <View style={[styles.track, { backgroundColor: colors.outline }]}>
+        {share !== null && <View style={[styles.fill, { width: `${share * 100}%`, backgroundColor: colors.primary }]} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 14,
+    gap: 10,
+    elevation: 4,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  text: { flex: 1, fontSize: 14 },
+  action: { fontSize: 14, fontWeight: '700' },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  fill: { height: 4 },
+});

@@ -1,0 +1,234 @@
+import {
+  DOWNLOAD_BUSY,
+  DOWNLOAD_FAILED,
+  DOWNLOAD_REFUSED,
+  DOWNLOAD_SIGNED_OUT,
+  DOWNLOAD_TOO_LARGE,
+  DOWNLOAD_UNSUPPORTED,
+} from './download_messages';
+import {
+  checkDownloadAddress,
+  downloadFileName,
+  Downloads,
+  judgeAnswer,
+  safeFileName,
+  type DownloadPlatform,
+  type FetchedFile,
+} from './downloads';
+import type { LinkSettings } from '../links/navigation_policy';
+
+const LINKS: LinkSettings = { siteHost: 'lms.example.edu', externalInBrowser: false, insideHosts: ['idp.example.edu'] };
+const FILE_URL = 'https://lms.example.edu/pluginfile.php/12/mod_resource/content/1/Week%201%20notes.pdf?forcedownload=1';
+
+describe('the file name', () => {
+  test.each([
+    // Content-Disposition                                              name
+    ['attachment; filename="notes.pdf"', 'notes.pdf'],
+    ['attachment; filename=notes.pdf', 'notes.pdf'],
+    ['ATTACHMENT; FILENAME="a; b.pdf"', 'a; b.pdf'],
+    ['attachment; filename="say \\"hi\\".txt"', 'say _hi_.txt'],
+    // filename* wins, wherever it stands
+    ["attachment; filename*=UTF-8''na%C3%AFve%20%E2%82%AC.pdf; filename=\"naive.pdf\"", 'naïve €.pdf'],
+    ["attachment; filename=\"plain.pdf\"; filename*=utf-8'en'%E6%97%A5%E6%9C%AC.docx", '日本.docx'],
+    ["attachment; filename*=iso-8859-1''caf%E9.txt", 'café.txt'],
+    // an unreadable filename* falls back to filename, then to the address
+    ["attachment; filename*=UTF-8''%E2%28bad; filename=\"ok.pdf\"", 'ok.pdf'],
+    ["attachment; filename*=KOI8-R''%C1", 'Week 1 notes.pdf'],
+    ['attachment', 'Week 1 notes.pdf'],
+    [null, 'Week 1 notes.pdf'],
+    ['inline; filename=""', 'Week 1 notes.pdf'],
+    // the name is one file in the app's folder
+    ['attachment; filename="../../etc/passwd"', '_.._etc_passwd'],
+    ['attachment; filename=".hidden"', 'hidden'],
+    ['attachment; filename="a\tb:c*d?.pdf "', 'a_b_c_d_.pdf'],
+    ['attachment; filename="report\u202Efdp.exe"', 'reportfdp.exe'],
+    ['attachment; filename="..."', 'download'],
+  ])('%s -> %s', (disposition, name) => {
+    expect(downloadFileName(disposition, FILE_URL)).toBe(name);
+  });
+
+  test.each([
+    ['https://lms.example.edu/file.php/', 'download'],
+    ['https://lms.example.edu/a/%E0%A4%A.pdf', '%E0%A4%A.pdf'],
+    ['https://lms.example.edu', 'download'],
+    ['https://lms.example.edu/a/b.zip#part', 'b.zip'],
+  ])('from the address %s -> %s', (url, name) => {
+    expect(downloadFileName(undefined, url)).toBe(name);
+  });
+
+  test('a long name is cut to 255 bytes and keeps its extension', () => {
+    const name = safeFileName(`${'é'.repeat(300)}.pdf`);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    expect(name.endsWith('é.pdf')).toBe(true);
+  });
+});
+
+test.each([
+  [FILE_URL, 'ok'],
+  ['https://LMS.example.edu:443/x.pdf', 'ok'],
+  ['https://idp.example.edu/x.pdf', 'ok'],
+  ['http://lms.example.edu/x.pdf', 'refused'],
+  ['https://lms.example.edu.evil.test/x.pdf', 'refused'],
+  ['https://lms.example.edu:8443/x.pdf', 'refused'],
+  ['https://evil.test/?https://lms.example.edu/', 'refused'],
+  ['https://lms.example.edu@evil.test/x.pdf', 'refused'],
+  ['file:///etc/passwd', 'refused'],
+  ['blob:https://lms.example.edu/5c1e', 'unsupported'],
+  ['data:application/pdf;base64,JVBERi0=', 'unsupported'],
+  [42, 'refused'],
+])('download address %p is %s', (url, verdict) => {
+  expect(checkDownloadAddress(url, LINKS)).toBe(verdict);
+});
+
+test.each([
+  // status  headers                                                                      verdict
+  [200, { 'Content-Type': 'application/pdf' }, 'ok'],
+  [206, { 'content-type': 'application/pdf' }, 'ok'],
+  [200, {}, 'ok'],
+  [200, { 'Content-Type': 'text/html; charset=utf-8' }, 'signed-out'],
+  [200, { 'CONTENT-TYPE': 'application/xhtml+xml' }, 'signed-out'],
+  [200, { 'Content-Type': 'text/html', 'Content-Disposition': 'attachment; filename="page.html"' }, 'ok'],
+  [200, { 'Content-Type': 'text/html', 'Content-Disposition': 'inline' }, 'signed-out'],
+  [204, { 'Content-Type': 'application/pdf' }, 'failed'],
+  [303, {}, 'failed'],
+  [404, { 'Content-Type': 'text/html' }, 'failed'],
+])('an answer %d %j is %s', (status, headers, verdict) => {
+  expect(judgeAnswer({ status, headers })).toBe(verdict);
+});
+
+/** A platform whose fetch the test settles by hand. */
+function fakePlatform({ free = 1e9 }: { free?: number } = {}) {
+  const fetches: {
+    url: string;
+    progress(written: number, total: number): void;
+    resolve(file: FetchedFile): void;
+    reject(error: Error): void;
+    cancelled: boolean;
+  }[] = [];
+  const platform: DownloadPlatform & { shared: string[]; discarded: string[] } = {
+    shared: [],
+    discarded: [],
+    fetch(url, onProgress) {
+      let settle!: { resolve(file: FetchedFile): void; reject(error: Error): void };
+      const done = new Promise<FetchedFile>((resolve, reject) => (settle = { resolve, reject }));
+      const entry = { url, progress: onProgress, ...settle, cancelled: false };
+      fetches.push(entry);
+      return {
+        done,
+        cancel: () => {
+          entry.cancelled = true;
+          settle.reject(new Error('cancelled'));
+        },
+      };
+    },
+    freeSpace: async () => free,
+    rename: async (uri, name) => uri.replace(/[^/]*$/, encodeURIComponent(name)),
+    discard: async (uri) => void platform.discarded.push(uri),
+    share: async (uri) => void platform.shared.push(uri),
+  };
+  return { platform, fetches };
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+const PDF: FetchedFile = {
+  uri: 'file:///cache/downloads/incoming',
+  status: 200,
+  headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="Notes.pdf"' },
+};
+
+function start(options?: { free?: number }) {
+  const { platform, fetches } = fakePlatform(options);
+  const messages: string[] = [];
+  const downloads = new Downloads(platform, LINKS, (message) => messages.push(message));
+  return { downloads, platform, fetches, messages };
+}
+
+describe('one download', () => {
+  test('runs with progress, then the named file goes to the share sheet', async () => {
+    const { downloads, platform, fetches, messages } = start();
+    downloads.start(FILE_URL);
+    expect(downloads.progress()).toEqual({ name: 'Week 1 notes.pdf', written: 0, total: -1 });
+    await settle();
+    fetches[0].progress(500, 2000);
+    expect(downloads.progress()).toEqual({ name: 'Week 1 notes.pdf', written: 500, total: 2000 });
+    fetches[0].resolve(PDF);
+    await settle();
+    expect(platform.shared).toEqual(['file:///cache/downloads/Notes.pdf']);
+    expect(downloads.progress()).toBeNull();
+    expect(messages).toEqual([]);
+  });
+
+  test.each([
+    ['the login page', { ...PDF, headers: { 'Content-Type': 'text/html; charset=utf-8' } }, DOWNLOAD_SIGNED_OUT],
+    ['an error status', { ...PDF, status: 500 }, DOWNLOAD_FAILED],
+  ])('%s is discarded, never shared, and told', async (_case, answer, message) => {
+    const { downloads, platform, fetches, messages } = start();
+    downloads.start(FILE_URL);
+    await settle();
+    fetches[0].resolve(answer);
+    await settle();
+    expect(platform.discarded).toEqual([PDF.uri]);
+    expect(platform.shared).toEqual([]);
+    expect(messages).toEqual([message]);
+    expect(downloads.progress()).toBeNull();
+  });
+
+  test('a failure mid-way is told and frees the slot', async () => {
+    const { downloads, fetches, messages } = start();
+    downloads.start(FILE_URL);
+    await settle();
+    fetches[0].progress(100, 2000);
+    fetches[0].reject(new Error('The network connection was lost.'));
+    await settle();
+    expect(messages).toEqual([DOWNLOAD_FAILED]);
+    downloads.start(FILE_URL);
+    await settle();
+    expect(fetches).toHaveLength(2);
+  });
+
+  test.each([
+    // case                          written  total
+    ['announced size', 10, 5001],
+    ['bytes written without a size', 5001, -1],
+  ])('a file larger than the free space stops at the %s', async (_case, written, total) => {
+    const { downloads, platform, fetches, messages } = start({ free: 5000 });
+    downloads.start(FILE_URL);
+    await settle();
+    fetches[0].progress(written, total);
+    await settle();
+    expect(fetches[0].cancelled).toBe(true);
+    expect(messages).toEqual([DOWNLOAD_TOO_LARGE]);
+    expect(platform.shared).toEqual([]);
+  });
+
+  test('a second download while one runs is refused with the message', async () => {
+    const { downloads, fetches, messages } = start();
+    downloads.start(FILE_URL);
+    downloads.start('https://lms.example.edu/other.pdf');
+    await settle();
+    expect(fetches.map((fetch) => fetch.url)).toEqual([FILE_URL]);
+    expect(messages).toEqual([DOWNLOAD_BUSY]);
+  });
+
+  test.each([
+    ['https://evil.test/x.pdf', DOWNLOAD_REFUSED],
+    ['blob:https://lms.example.edu/5c1e', DOWNLOAD_UNSUPPORTED],
+  ])('%s is never fetched', async (url, message) => {
+    const { downloads, fetches, messages } = start();
+    downloads.start(url);
+    await settle();
+    expect(fetches).toEqual([]);
+    expect(messages).toEqual([message]);
+    expect(downloads.progress()).toBeNull();
+  });
+
+  test('cancelling ends quietly, also before the fetch has begun', async () => {
+    const { downloads, platform, fetches, messages } = start();
+    downloads.start(FILE_URL);
+    downloads.cancel();
+    await settle();
+    expect(fetches[0].cancelled).toBe(true);
+    expect(downloads.progress()).toBeNull();
+    expect([messages, platform.shared]).toEqual([[], []]);
+  });
+});

@@ -1,0 +1,14 @@
+// Android hands a page's downloads to the system's download manager inside
+// the web view library (RNCWebViewManagerImpl's download listener), and the
+// browser preview to the browser: the app fetches nothing, and only tells the
+// user when a page's download cannot be had. (iOS: screen_downloads.ios.tsx.)
+import { DOWNLOAD_UNSUPPORTED } from './download_watch';
+import type { ScreenDownloads } from './downloads';
+import type { LinkSettings } from '../links/navigation_policy';
+
+const NoBar = () => null;
+
+export function screenDownloads(tell: (message: string) => void, _links?: LinkSettings): ScreenDownloads {
+  const unsupported = () => tell(DOWNLOAD_UNSUPPORTED);
+  return { start: unsupported, unsupported, Bar: NoBar };
+}

@@ -1,0 +1,115 @@
+import {
+  createContext,
+  forwardRef,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, PanResponder, StyleSheet } from 'react-native';
+
+import type { MessageHost } from '../back/back_pressed';
+import { useTheme, useThemedColor } from '../theme/theme';
+
+/** How long a message stays. */
+export const MESSAGE_MS = 2000;
+/** How far down (logical pixels) a swipe must go to dismiss the bar. */
+const SWIPE_DISMISS = 24;
+
+const MessageHostContext = createContext<MessageHost | null>(null);
+
+/** The frame's message host; null outside the frame. */
+export function useMessageHost(): MessageHost | null {
+  return useContext(MessageHostContext);
+}
+
+type BarHandle = { show(message: string): void };
+
+/**
+ * A message bar at the bottom of the screen for two seconds, in the theme's
+ * snack-bar colours; swiping it down dismisses it. A new message replaces the
+ * one showing and starts its two seconds again.
+ */
+const SnackBar = forwardRef<BarHandle>(function SnackBar(_props, ref) {
+  // A fresh object per message, so the same text again restarts its two seconds.
+  const [shown, setShown] = useState<{ message: string } | null>(null);
+  const { theme } = useTheme();
+  const [drag] = useState(() => new Animated.Value(0));
+  const background = useThemedColor((theme) => theme.snackBar.backgroundColor);
+  const text = useThemedColor((theme) => theme.snackBar.textColor);
+
+  useImperativeHandle(ref, () => ({
+    show: (message) => {
+      drag.setValue(0);
+      setShown({ message });
+    },
+  }));
+
+  useEffect(() => {
+    if (shown === null) return;
+    const timer = setTimeout(() => setShown(null), MESSAGE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > SWIPE_DISMISS || gesture.vy > 0.5) setShown(null);
+          else drag.setValue(0);
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [drag],
+  );
+
+  if (shown === null) return null;
+  return (
+    <Animated.View
+      {...swipe.panHandlers}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.bar, { backgroundColor: background, transform: [{ translateY: drag }] }]}
+    >
+      <Animated.Text style={[styles.text, { color: text, fontWeight: theme.snackBar.fontWeight }]}>
+        {shown.message}
+      </Animated.Text>
+    </Animated.View>
+  );
+});
+
+export function MessageHostProvider({ children }: { children: ReactNode }) {
+  const bar = useRef<BarHandle>(null);
+  const host = useMemo<MessageHost>(() => ({ show: (message) => bar.current?.show(message) }), []);
+  return (
+    <MessageHostContext.Provider value={host}>
+      {children}
+      <SnackBar ref={bar} />
+    </MessageHostContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  text: { fontSize: 14 },
+});

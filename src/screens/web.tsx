@@ -1,0 +1,193 @@
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BackPressed, type FrameContext, type MessageHost } from '../back/back_pressed';
+import { BackScope } from '../back/back_scope';
+import { BrowserSignIn } from '../sign_in/browser_sign_in';
+import { appSettings } from '../settings/app_settings';
+import { ColorCycle } from './color_cycle';
+import { ERROR_PAGE_PICTURES, ErrorScreen } from './error';
+import { LoadingIndicator } from './loading_indicator';
+import { useMessageHost } from './message_host';
+import { PageLoadState } from '../page_load/page_load_state';
+import { acceptIncomingLink } from '../links/navigation_policy';
+import { canReturnHttps, closeAuthSession, openAuthSession } from '../sign_in/auth_session';
+import { isOffline } from '../platform/connectivity';
+import { initialLink, onIncomingLink } from '../links/incoming_links';
+import { preloadPictures } from '../platform/preload_pictures';
+import { reportError } from '../platform/report_error';
+import { screenDownloads } from '../downloads/screen_downloads';
+import { AppWebView, type WebViewEvents, type WebViewHandle } from '../web_view/web_view';
+
+export const NO_APP_MESSAGE = 'No app found to open this link';
+
+/** The web screen's state: lives from the screen's first drawing to its removal. */
+export class WebScreenState implements WebViewEvents {
+  readonly pageLoad: PageLoadState;
+  readonly _animationController = new ColorCycle();
+  readonly backPressed = new BackPressed();
+  webViewController: WebViewHandle | undefined;
+  /** The latest can-go-back from the web view's navigation events (there is no query). */
+  canGoBack: unknown = false;
+  readonly downloads = screenDownloads((message) => this.messageHost?.show(message), appSettings().links);
+
+  readonly signIn: BrowserSignIn;
+
+  constructor(redraw: () => void) {
+    this.pageLoad = new PageLoadState({
+      // Refresh and pull-to-refresh only exist once the web view has reported itself.
+      reload: () => this.webViewController?.reload(),
+      isOffline,
+      redraw,
+      reportError,
+    });
+    const { links } = appSettings();
+    this.signIn = new BrowserSignIn({
+      session: { canReturnHttps, open: openAuthSession, close: closeAuthSession },
+      acceptReturn: (url) => acceptIncomingLink(url, links),
+      siteOrigin: `https://${links.siteHost}`,
+      load: (url) => this.webViewController?.load(url),
+      tell: (message) => this.messageHost?.show(message),
+      reportError,
+    });
+  }
+
+  setUp(): void {
+    this._animationController.start();
+    preloadPictures(ERROR_PAGE_PICTURES);
+  }
+
+  tearDown(): void {
+    this._animationController.dispose();
+  }
+
+  onCreated = (handle: WebViewHandle): void => {
+    this.webViewController = handle;
+  };
+
+  onLoadStart = (): void => this.pageLoad.loadStarted();
+
+  onLoadStop = (): void => {
+    this.webViewController?.endRefreshing();
+    this.pageLoad.loadStopped();
+  };
+
+  onLoadFailed = (code: number): void => this.pageLoad.loadFailed(code);
+
+  onCanGoBack = (canGoBack: boolean): void => {
+    this.canGoBack = canGoBack;
+  };
+
+  /** Back walks the web history; at its start the exit guard answers. */
+  async handleBack(context: FrameContext): Promise<boolean> {
+    const controller = this.webViewController;
+    if (controller === undefined) throw new Error('back request before the web view exists');
+    const canGoBack = this.canGoBack;
+    if (typeof canGoBack !== 'boolean') throw new Error(`can-go-back answered ${String(canGoBack)}`);
+    if (canGoBack) {
+      controller.goBack();
+      return false;
+    }
+    return this.backPressed.exit(context);
+  }
+
+  onPullRefresh = (): void => this.pageLoad.pullRefreshed();
+
+  onRefreshPressed = (): void => this.pageLoad.refreshPressed();
+
+  /** Where "no app can open this link" is told: the frame's message host. */
+  private messageHost: MessageHost | null = null;
+
+  setMessageHost(host: MessageHost | null): void {
+    this.messageHost = host;
+  }
+
+  onLinkUnavailable = (): void => this.messageHost?.show(NO_APP_MESSAGE);
+
+  onFileDownload = (url: unknown): void => this.downloads.start(url);
+
+  onUnsupportedDownload = (): void => this.downloads.unsupported();
+
+  onBrowserSignIn = (url: string): void => this.signIn.start(url);
+
+  /** An App Link while the app runs: a sign-in session's return, or else a navigation of the web view. */
+  onIncomingLink(link: string): void {
+    if (!this.signIn.incomingLink(link)) this.webViewController?.load(link);
+  }
+}
+
+export function WebScreen() {
+  // A redraw is a counter bump; the page-load values are never mirrored into
+  // React state, so a silent change shows only at the next redraw.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new WebScreenState(redraw));
+  const messageHost = useMessageHost();
+  useEffect(() => state.setMessageHost(messageHost), [state, messageHost]);
+
+  useEffect(() => {
+    state.setUp();
+    return () => state.tearDown();
+  }, [state]);
+
+  const initialRequest = useInitialRequest(state);
+
+  // Built once: the web view keeps its identity and its page across redraws.
+  const webView = useMemo(
+    () =>
+      initialRequest === null ? null : (
+        <AppWebView startAddress={initialRequest} links={appSettings().links} events={state} />
+      ),
+    [state, initialRequest],
+  );
+
+  const { pageLoad } = state;
+  return (
+    <BackScope onBack={() => state.handleBack({ messageHost })}>
+      <View style={styles.stack}>
+        {webView}
+        {pageLoad.showErrorPage && (
+          // A new page object with its own guard at every redraw.
+          <ErrorScreen
+            isOffline={pageLoad.isOffline}
+            onRefresh={state.onRefreshPressed}
+            backPressed={new BackPressed()}
+          />
+        )}
+        {pageLoad.isLoading && <LoadingIndicator cycle={state._animationController} />}
+        <state.downloads.Bar />
+      </View>
+    </BackScope>
+  );
+}
+
+/**
+ * The web view's first address: the start address, or with App Links on, the
+ * link the app was opened with (only https on the site's host; anything else
+ * is outside input and ignored). While the app runs, such a link navigates
+ * the existing web view, or ends the open sign-in session as its return.
+ * Null while the cold-start link is still being asked.
+ */
+function useInitialRequest(state: WebScreenState): string | null {
+  const { startAddress, links, appLinks } = appSettings();
+  const [initial, setInitial] = useState<string | null>(appLinks ? null : startAddress);
+  useEffect(() => {
+    if (!appLinks) return;
+    let asked = true;
+    initialLink()
+      .catch(() => null)
+      .then((link) => asked && setInitial(acceptIncomingLink(link, links) ?? startAddress));
+    const stop = onIncomingLink((url) => {
+      const link = acceptIncomingLink(url, links);
+      if (link !== null) state.onIncomingLink(link);
+    });
+    return () => {
+      asked = false;
+      stop();
+    };
+  }, [appLinks, links, startAddress, state]);
+  return initial;
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+});

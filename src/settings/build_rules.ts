@@ -1,0 +1,54 @@
+// Rules for the values fixed when the app is built, for app.config.ts (which
+// refuses a bad value before anything is built). The rules the app itself
+// needs to check what the build embedded live in start_address.ts, so the
+// app's bundle carries only those. No imports beyond it: this runs under
+// plain Node too.
+import { BuildSettingError } from '../links/start_address';
+
+export { BuildSettingError, START_PATH, checkHost, checkStartAddress, startAddressFor } from '../links/start_address';
+
+// Control characters (C0, DEL, C1), line and paragraph separators, and the
+// marks and overrides that change the direction of the text around them.
+const CONTROL_OR_BIDI = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/;
+
+export function checkTitle(setting: string, value: string): string {
+  if (value.trim() === '' || CONTROL_OR_BIDI.test(value)) {
+    throw new BuildSettingError(setting, value, 'a non-empty name without control or text-direction characters');
+  }
+  return value;
+}
+
+// The Android package names Java and Kotlin packages (the generated
+// MainActivity.kt starts with `package <id>`), so no segment may be a Java
+// keyword or a Kotlin hard keyword.
+const KEYWORDS = new Set(
+  ('abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends false final finally float for goto if implements import instanceof int ' +
+    'interface long native new null package private protected public return short static ' +
+    'strictfp super switch synchronized this throw throws transient true try void volatile while ' +
+    'as fun in is object typealias typeof val var when')
+    .split(' '),
+);
+
+/** Reverse-DNS id usable as both an Android package and an iOS bundle id. */
+export function checkAppId(setting: string, value: string): string {
+  // Android: at least two segments, each starting with a letter, [A-Za-z0-9_];
+  // iOS allows hyphens but not underscores, so the common ground is letters and digits.
+  if (
+    !/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/.test(value) ||
+    value.length > 150 ||
+    value.split('.').some((segment) => KEYWORDS.has(segment))
+  ) {
+    throw new BuildSettingError(
+      setting,
+      value,
+      'a reverse-DNS id such as edu.example.lms (segments of letters and digits, each starting with a letter, none a Java or Kotlin keyword)',
+    );
+  }
+  return value;
+}
+
+export function checkColor(setting: string, value: string): string {
+  if (!/^#[0-9A-Fa-f]{6}$/.test(value)) throw new BuildSettingError(setting, value, 'a colour as #RRGGBB');
+  return value.toUpperCase();
+}

@@ -1,0 +1,122 @@
+// Sign-in through the system's session, end to end through react-native-webview's
+// and expo-web-browser's real JavaScript layers.
+import { screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { fakeAuthSession, restoreAuthSession } from '../../test/auth_session_native';
+import { flush, indicatorShown, ONLINE, renderApp } from '../../test/web_driver';
+import { page } from '../../test/web_view_model';
+import { SIGN_IN_CANCELLED, SIGN_IN_FAILED, SIGN_IN_NEEDS_NEWER_IOS } from './browser_sign_in';
+
+// A build with App Links and Google as a sign-in host.
+jest.mock('../settings/app_settings', () => {
+  const actual = jest.requireActual('../settings/app_settings');
+  const { DEVELOPMENT_SETTINGS } = actual;
+  const settings = {
+    ...DEVELOPMENT_SETTINGS,
+    appLinks: true,
+    links: { ...DEVELOPMENT_SETTINGS.links, browserSignInHosts: ['accounts.google.com'] },
+  };
+  return { ...actual, appSettings: () => settings };
+});
+
+jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+afterEach(() => {
+  jest.restoreAllMocks();
+  restoreAuthSession();
+});
+
+const android = Platform.OS === 'android';
+const PROVIDER = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=lms&state=s1';
+const CALLBACK = 'https://lms.example.edu/auth/oidc/?code=c1&state=s1';
+const SITE_SIGN_IN = 'https://lms.example.edu/auth/oidc/login.php';
+const assign = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
+
+async function signInScreen(osVersion?: string) {
+  const session = fakeAuthSession(osVersion);
+  const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+  const app = renderApp();
+  await flush();
+  app.native.open();
+  await app.answerAll(ONLINE);
+  const first = app.web();
+  /** The site's sign-in button: the site's own page redirects the top frame to the provider. */
+  const pressSignIn = async () => {
+    app.native.tap(SITE_SIGN_IN, { kind: 'redirect', to: PROVIDER, then: page() });
+    await flush();
+    await app.answerAll(ONLINE);
+  };
+  const loads = () => inject.mock.calls.map(([, script]) => script);
+  const sameWebView = () => screen.UNSAFE_queryAllByType('RNCWebView' as never).length === 1 && app.web() === first;
+  return { app, session, pressSignIn, loads, sameWebView };
+}
+
+test('the provider is refused in the web view and opens in the session; its return loads in the same web view', async () => {
+  const { app, session, pressSignIn, loads, sameWebView } = await signInScreen();
+  await pressSignIn();
+  // Refused: the web view stays on the page it showed.
+  expect(app.native.url).toBe('https://lms.example.edu/login/index.php');
+  expect(session.opened.mock.calls).toEqual(
+    android
+      ? [[PROVIDER, expect.objectContaining({ createTask: false })]]
+      : [[PROVIDER, 'https://lms.example.edu', expect.objectContaining({ preferUniversalLinks: true })]],
+  );
+  expect(indicatorShown()).toBe(false);
+  await session.returnTo(CALLBACK);
+  expect(loads()).toEqual([assign(CALLBACK)]);
+  expect(sameWebView()).toBe(true);
+  // The page runs the navigation it was given.
+  app.native.tap(CALLBACK);
+  await app.answerAll(ONLINE);
+  expect(app.native.url).toBe(CALLBACK);
+  expect(indicatorShown()).toBe(false);
+  expect(screen.queryByText(SIGN_IN_CANCELLED)).toBeNull();
+  expect(screen.queryByText(SIGN_IN_FAILED)).toBeNull();
+});
+
+test.each<[string, (session: ReturnType<typeof fakeAuthSession>) => Promise<void> | void, string]>([
+  ['cancelled', (session) => session.cancel(), SIGN_IN_CANCELLED],
+  ['ended on a foreign address', (session) => session.returnTo('https://lms.example.edu.evil.example/cb?code=c1'), SIGN_IN_FAILED],
+])('a session %s leaves the page and says so', async (_name, end, message) => {
+  const { session, pressSignIn, loads } = await signInScreen();
+  await pressSignIn();
+  await end(session);
+  expect(loads()).toEqual([]);
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(indicatorShown()).toBe(false);
+});
+
+test('a session that cannot open says so, and the next press tries again', async () => {
+  const { session, pressSignIn } = await signInScreen();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  session.failNextOpen();
+  await pressSignIn();
+  expect(screen.getByText(SIGN_IN_FAILED)).toBeTruthy();
+  expect(indicatorShown()).toBe(false);
+  await pressSignIn();
+  expect(session.opened).toHaveBeenCalledTimes(2);
+});
+
+test('an App Link while the session is open is its return, loaded once; later links navigate as usual', async () => {
+  const { session, pressSignIn, loads, sameWebView } = await signInScreen();
+  await pressSignIn();
+  // Android: the library's own listener sees the same link as its return; then the app resumes.
+  await session.appLink(CALLBACK);
+  if (android) await session.resume();
+  // iOS: the session is closed, and its 'dismiss' report changes nothing.
+  if (!android) expect(session.dismissed).toHaveBeenCalledTimes(1);
+  expect(loads()).toEqual([assign(CALLBACK)]);
+  await session.appLink('https://lms.example.edu/course/view.php?id=4');
+  expect(loads()).toEqual([assign(CALLBACK), assign('https://lms.example.edu/course/view.php?id=4')]);
+  expect(sameWebView()).toBe(true);
+  expect(screen.queryByText(SIGN_IN_CANCELLED)).toBeNull();
+});
+
+(android ? test.skip : test)('iOS before 17.4 cannot bring an https return back: no session, a clear message', async () => {
+  const { session, pressSignIn } = await signInScreen('17.3');
+  await pressSignIn();
+  expect(session.opened).not.toHaveBeenCalled();
+  expect(screen.getByText(SIGN_IN_NEEDS_NEWER_IOS)).toBeTruthy();
+  expect(indicatorShown()).toBe(false);
+});

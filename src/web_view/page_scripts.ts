@@ -1,0 +1,25 @@
+// Every script the app puts into the site's pages on Android, and where each
+// goes (iOS's are in page_scripts.ios.ts): the pull gate and the report of
+// taps on a page's own files at document start, so nothing scrolled is missed
+// (RNCWebViewClient.onPageStarted runs injectedJavaScriptBeforeContentLoaded),
+// and again at load end (onPageFinished runs injectedJavaScript, main frame
+// only): the second run only repeats the current fact, which then reaches the
+// app after it has seen the document begin. Both post over the message
+// channel, so messaging is on.
+import { DOWNLOAD_WATCH_SCRIPT } from '../downloads/download_watch';
+import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate';
+
+export type PageScripts = {
+  injectedJavaScriptBeforeContentLoaded: string;
+  injectedJavaScript?: string;
+  /** Whether the page may post to the app (an onMessage handler turns the channel on). */
+  messaging: boolean;
+};
+
+const ANDROID_SCRIPTS = `${PULL_GATE_SCRIPT}\n${DOWNLOAD_WATCH_SCRIPT}`;
+
+export const PAGE_SCRIPTS: PageScripts = {
+  injectedJavaScriptBeforeContentLoaded: ANDROID_SCRIPTS,
+  injectedJavaScript: ANDROID_SCRIPTS,
+  messaging: true,
+};

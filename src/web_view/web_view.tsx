@@ -1,0 +1,258 @@
+// The embedded web view with pull-to-refresh, reduced to the events and
+// operations the web screen relies on. Its native events go through the
+// platform's event machine (web_view_machine.ts), which settles every quirk of
+// react-native-webview before the page-load rules hear of it; this component
+// only wires props to it.
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  FileDownloadEvent,
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { isPageFile, isUnsupportedDownload } from '../downloads/download_watch';
+import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } from '../links/navigation_policy';
+import { AndroidPullToRefresh, type AndroidPullHandle } from '../pull_to_refresh/android_pull_to_refresh';
+import { decideAndCarryOut } from '../links/link_actions';
+import { PAGE_SCRIPTS as scripts } from './page_scripts';
+import { PullGate } from '../pull_to_refresh/pull_gate';
+import { reportError } from '../platform/report_error';
+import { readNative, type NativeEvent, type PageEvent } from '../page_load/web_view_events';
+import { createWebViewEvents } from '../page_load/web_view_machine';
+
+export type WebViewHandle = {
+  reload(): void;
+  goBack(): void;
+  /** Navigates this web view to `url` (a checked address). */
+  load(url: string): void;
+  /** Hides the pull-to-refresh indicator. */
+  endRefreshing(): void;
+};
+
+export type WebViewEvents = {
+  /** Once, before any load event. */
+  onCreated(handle: WebViewHandle): void;
+  onLoadStart(): void;
+  onLoadStop(): void;
+  /** A load error code or an HTTP error status, exactly one number per failure. */
+  onLoadFailed(code: number): void;
+  onCanGoBack(canGoBack: boolean): void;
+  onPullRefresh(): void;
+  /** A link meant for another app or the browser that nothing could open. */
+  onLinkUnavailable(): void;
+  /** iOS: a file the web view will not show (an attachment); the app must fetch it. The address is outside input. */
+  onFileDownload(url: unknown): void;
+  /** A link to one of the page's own files (blob:, data:) was tapped: Android's page script reports it, iOS asks to load it. */
+  onUnsupportedDownload(): void;
+  /** A top-frame navigation to a sign-in host, refused here: for the system's sign-in session. */
+  onBrowserSignIn(url: string): void;
+};
+
+export type AppWebViewProps = {
+  startAddress: string;
+  links: LinkSettings;
+  events: WebViewEvents;
+};
+
+const renderNothing = () => <></>;
+
+// Every address reaches onShouldStartLoadWithRequest; the library's origin
+// whitelist would otherwise hand some to Linking on its own.
+const ALL_ORIGINS = ['*'];
+
+/** Navigates the page itself, so history and back work as for a link (the address is quoted as data). */
+function navigateTo(web: WebView | null, url: string): void {
+  web?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+}
+
+/** Hands the page-load events to the screen; the last address and the pull gate stay here. */
+function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: { current: string }, gate: PullGate): void {
+  for (const event of out) {
+    switch (event.type) {
+      case 'started':
+        events.onLoadStart();
+        break;
+      case 'document':
+        // Fragment moves and pushState keep the document, and its report.
+        gate.pageStarted();
+        break;
+      case 'stopped':
+        events.onLoadStop();
+        break;
+      case 'failed':
+        events.onLoadFailed(event.code);
+        break;
+      case 'address':
+        lastAddress.current = event.url;
+        gate.committed(event.url);
+        break;
+      case 'canGoBack':
+        events.onCanGoBack(event.canGoBack);
+        break;
+    }
+  }
+}
+
+function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
+  const web = useRef<WebView>(null);
+  const pull = useRef<AndroidPullHandle>(null);
+  const lastAddress = useRef(startAddress);
+  // One machine for the screen's life: it outlives a replaced Android web view.
+  const [machine] = useState(() => createWebViewEvents(startAddress));
+  // Android cannot reuse a web view whose renderer is gone: a new one opens the last address.
+  const [instance, setInstance] = useState({ key: 0, uri: startAddress });
+  const android = Platform.OS === 'android';
+  const [gate] = useState(() => new PullGate());
+  useEffect(() => gate.subscribe((mayPull) => pull.current?.setEnabled(mayPull)), [gate]);
+
+  const feed = useMemo(
+    () => (event: NativeEvent) => forward(machine.handle(event), events, lastAddress, gate),
+    [events, gate, machine],
+  );
+
+  useEffect(() => {
+    events.onCreated({
+      reload: () => {
+        feed({ type: 'navigate' });
+        web.current?.reload();
+      },
+      goBack: () => {
+        feed({ type: 'navigate' });
+        web.current?.goBack();
+      },
+      load: (url) => {
+        feed({ type: 'navigate' });
+        navigateTo(web.current, url);
+      },
+      endRefreshing: () => pull.current?.end(),
+    });
+  }, [events, feed]);
+
+  const handlers = useMemo(() => {
+    const act = (decide: () => Decision) =>
+      decideAndCarryOut(
+        decide,
+        (url) => navigateTo(web.current, url),
+        () => events.onLinkUnavailable(),
+        (url) => events.onBrowserSignIn(url),
+      );
+    return {
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
+        // Android sends no isTopFrame, and Chromium asks it about frames'
+        // navigations to schemes other than http(s) as well: those are
+        // decided as the top frame's, so a frame's tel: or custom scheme goes
+        // to the phone's apps, without a tap.
+        const allowed = act(() => decideNavigation(request.url, request.isTopFrame ?? true, links));
+        // iOS asks here for a tap on a link to a page's own file, with or
+        // without `download` (decidePolicyForNavigationAction); the policy
+        // refuses it, and the user hears why. Android's frames ask here too,
+        // unmarked: there the page script reports such taps.
+        if (Platform.OS === 'ios' && request.isTopFrame === true && !allowed && isPageFile(request.url)) {
+          events.onUnsupportedDownload();
+        }
+        // The answer goes back whatever happens here: an exception would leave it unsent.
+        try {
+          feed(readNative.request(request, allowed));
+        } catch (error) {
+          reportError(error);
+        }
+        return allowed;
+      },
+      onOpenWindow: (event: WebViewOpenWindowEvent) => {
+        act(() => decideNewWindow(event.nativeEvent.targetUrl, links));
+      },
+      onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => feed(readNative.start(nativeEvent)),
+      onLoad: ({ nativeEvent }: WebViewNavigationEvent) => feed(readNative.finish(nativeEvent)),
+      onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => feed(readNative.progress(nativeEvent)),
+      onError: (event: WebViewErrorEvent) => {
+        // Keeps the library's own error view away.
+        event.preventDefault();
+        feed(readNative.error(event.nativeEvent));
+      },
+      onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) => feed(readNative.httpError(nativeEvent)),
+      onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) => feed(readNative.subResourceError(nativeEvent)),
+      // The document's own scroll: the pull's rule until the page's script reports.
+      onScroll: ({ nativeEvent }: { nativeEvent: { contentOffset?: { y?: unknown } } }) => {
+        const y = nativeEvent.contentOffset?.y;
+        if (typeof y === 'number') gate.documentScrolled(y);
+      },
+      // Outside input from any frame: only the page scripts' facts from the main document count.
+      onMessage: (event: WebViewMessageEvent) => {
+        gate.received(event);
+        if (isUnsupportedDownload(event, lastAddress.current)) events.onUnsupportedDownload();
+      },
+      onRenderProcessGone: () => {
+        feed({ type: 'rendererGone' });
+        setInstance(({ key }) => ({ key: key + 1, uri: lastAddress.current }));
+      },
+      // iOS: the web content process died and left a blank page.
+      onContentProcessDidTerminate: () => web.current?.reload(),
+      // iOS: a response it cannot show (an attachment) cancels the navigation
+      // and hands its address over (decidePolicyForNavigationResponse).
+      onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
+        feed({ type: 'download' });
+        events.onFileDownload(nativeEvent.downloadUrl);
+      },
+    };
+  }, [events, feed, gate, links]);
+
+  const view = (
+    <WebView
+      key={instance.key}
+      ref={web}
+      source={{ uri: instance.uri }}
+      style={styles.fill}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+      onOpenWindow={handlers.onOpenWindow}
+      onLoadStart={handlers.onLoadStart}
+      onLoad={handlers.onLoad}
+      onLoadProgress={handlers.onLoadProgress}
+      onError={handlers.onError}
+      onHttpError={handlers.onHttpError}
+      // reload() would otherwise switch to the library's own loading view.
+      renderLoading={renderNothing}
+      setBuiltInZoomControls={false}
+      allowFileAccess={false}
+      mixedContentMode="never"
+      webviewDebuggingEnabled={__DEV__}
+      injectedJavaScriptBeforeContentLoaded={scripts.injectedJavaScriptBeforeContentLoaded}
+      injectedJavaScript={scripts.injectedJavaScript}
+      onMessage={scripts.messaging ? handlers.onMessage : undefined}
+      {...(android
+        ? {
+            onScroll: handlers.onScroll,
+            onRenderProcessGone: handlers.onRenderProcessGone,
+            onLoadSubResourceError: handlers.onLoadSubResourceError,
+          }
+        : {
+            pullToRefreshEnabled: true,
+            onContentProcessDidTerminate: handlers.onContentProcessDidTerminate,
+            onFileDownload: handlers.onFileDownload,
+            // The app fetches handed-over files itself, with the web view's cookies.
+            sharedCookiesEnabled: true,
+          })}
+    />
+  );
+
+  if (!android) return view;
+  return (
+    <AndroidPullToRefresh ref={pull} onRefresh={events.onPullRefresh}>
+      {view}
+    </AndroidPullToRefresh>
+  );
+}
+
+/** Drawn once; its props never change, so the web screen's redraws pass it by. */
+export const AppWebView = memo(AppWebViewImpl);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
