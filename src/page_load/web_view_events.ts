@@ -16,8 +16,8 @@ export type NativeEvent =
   | { type: 'httpError'; url: string; statusCode: number }
   | { type: 'subResourceError'; url: string; code: number; description: string }
   | { type: 'download' }
-  /** The app told the web view to load (reload, back): no request is asked for those. */
-  | { type: 'navigate' }
+  /** The app told the web view to load (reload; `history`: back): no request is asked for those. */
+  | { type: 'navigate'; history?: boolean }
   | { type: 'rendererGone' };
 
 /** What the page-load rules hear. */
@@ -26,12 +26,16 @@ export type PageEvent =
   /** A new document was committed (not a same-document change). */
   | { type: 'document' }
   | { type: 'stopped' }
+  /** Nothing loads (progress reached 1) and no load was on: no page load ends. */
+  | { type: 'idle' }
   | { type: 'failed'; code: number }
   | { type: 'address'; url: string }
   | { type: 'canGoBack'; canGoBack: boolean };
 
 export interface WebViewEventMachine {
   handle(event: NativeEvent): PageEvent[];
+  /** Android: the page's document-start script reports a new document (its message, checked). */
+  newDocument?(): PageEvent[];
 }
 
 /** Android's WebViewClient.ERROR_FAILED_SSL_HANDSHAKE. */

@@ -4,9 +4,11 @@
 // (RNCWebViewClient.onPageStarted runs injectedJavaScriptBeforeContentLoaded),
 // and again at load end (onPageFinished runs injectedJavaScript, main frame
 // only): the second run only repeats the current fact, which then reaches the
-// app after it has seen the document begin. Both post over the message
-// channel, so messaging is on.
+// app after it has seen the document begin. The document-start run also
+// says a new document has begun (new_document.ts). All post over the
+// message channel, so messaging is on.
 import { DOWNLOAD_WATCH_SCRIPT } from '../downloads/download_watch';
+import { NEW_DOCUMENT_SCRIPT } from './new_document';
 import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate';
 
 export type PageScripts = {
@@ -19,7 +21,7 @@ export type PageScripts = {
 const ANDROID_SCRIPTS = `${PULL_GATE_SCRIPT}\n${DOWNLOAD_WATCH_SCRIPT}`;
 
 export const PAGE_SCRIPTS: PageScripts = {
-  injectedJavaScriptBeforeContentLoaded: ANDROID_SCRIPTS,
+  injectedJavaScriptBeforeContentLoaded: `${NEW_DOCUMENT_SCRIPT}\n${ANDROID_SCRIPTS}`,
   injectedJavaScript: ANDROID_SCRIPTS,
   messaging: true,
 };

@@ -22,6 +22,8 @@ import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } f
 import { AndroidPullToRefresh, type AndroidPullHandle } from '../pull_to_refresh/android_pull_to_refresh';
 import { decideAndCarryOut } from '../links/link_actions';
 import { PAGE_SCRIPTS as scripts } from './page_scripts';
+import { isNewDocumentMessage } from './new_document';
+import { originOf } from './page_message';
 import { PullGate } from '../pull_to_refresh/pull_gate';
 import { reportError } from '../platform/report_error';
 import { readNative, type NativeEvent, type PageEvent } from '../page_load/web_view_events';
@@ -72,8 +74,21 @@ function navigateTo(web: WebView | null, url: string): void {
   web?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
 }
 
+/**
+ * Android: how long a reload may stay silent. A reload that goes ahead
+ * reports its start at once; one the web view drops (a page from a POST,
+ * which onFormResubmission's default does not send again) reports nothing.
+ */
+const SILENT_RELOAD_MS = 1500;
+
 /** Hands the page-load events to the screen; the last address and the pull gate stay here. */
-function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: { current: string }, gate: PullGate): void {
+function forward(
+  out: readonly PageEvent[],
+  events: WebViewEvents,
+  lastAddress: { current: string },
+  gate: PullGate,
+  endPull: () => void,
+): void {
   for (const event of out) {
     switch (event.type) {
       case 'started':
@@ -85,6 +100,10 @@ function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: 
         break;
       case 'stopped':
         events.onLoadStop();
+        break;
+      case 'idle':
+        // A reload that loaded nothing (the user stayed at a leave-page question).
+        endPull();
         break;
       case 'failed':
         events.onLoadFailed(event.code);
@@ -112,19 +131,37 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const [gate] = useState(() => new PullGate());
   useEffect(() => gate.subscribe((mayPull) => pull.current?.setEnabled(mayPull)), [gate]);
 
+  const silentReload = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const endPull = useMemo(
+    () => () => {
+      if (silentReload.current !== null) clearTimeout(silentReload.current);
+      silentReload.current = null;
+      pull.current?.end();
+    },
+    [],
+  );
+  useEffect(() => endPull, [endPull]);
   const feed = useMemo(
-    () => (event: NativeEvent) => forward(machine.handle(event), events, lastAddress, gate),
-    [events, gate, machine],
+    () => (event: NativeEvent) => {
+      if (event.type !== 'navigate' && silentReload.current !== null) {
+        clearTimeout(silentReload.current);
+        silentReload.current = null;
+      }
+      forward(machine.handle(event), events, lastAddress, gate, endPull);
+    },
+    [endPull, events, gate, machine],
   );
 
   useEffect(() => {
     events.onCreated({
       reload: () => {
         feed({ type: 'navigate' });
+        if (silentReload.current !== null) clearTimeout(silentReload.current);
+        silentReload.current = setTimeout(endPull, SILENT_RELOAD_MS);
         web.current?.reload();
       },
       goBack: () => {
-        feed({ type: 'navigate' });
+        feed({ type: 'navigate', history: true });
         web.current?.goBack();
       },
       load: (url) => {
@@ -133,7 +170,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       },
       endRefreshing: () => pull.current?.end(),
     });
-  }, [events, feed]);
+  }, [endPull, events, feed]);
 
   const handlers = useMemo(() => {
     const act = (decide: () => Decision) =>
@@ -185,6 +222,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       },
       // Outside input from any frame: only the page scripts' facts from the main document count.
       onMessage: (event: WebViewMessageEvent) => {
+        if (machine.newDocument !== undefined && isNewDocumentMessage(event, originOf(lastAddress.current))) {
+          forward(machine.newDocument(), events, lastAddress, gate, endPull);
+          return;
+        }
         gate.received(event);
         if (isUnsupportedDownload(event, lastAddress.current)) events.onUnsupportedDownload();
       },
@@ -201,7 +242,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         events.onFileDownload(nativeEvent.downloadUrl);
       },
     };
-  }, [events, feed, gate, links]);
+  }, [endPull, events, feed, gate, links, machine]);
 
   const view = (
     <WebView

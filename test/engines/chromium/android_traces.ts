@@ -1,0 +1,145 @@
+// The Android traces: each case's actions recorded on Chromium (record.ts)
+// and translated into what the library sends (android_translation.ts).
+// Every trace opens the app's start address, and most then have the app load
+// the engine start page (the app's own load: the page script it injects).
+import type { Browser } from 'playwright-core';
+
+import { SITE_ORIGIN, type Step, type Trace, type TraceAction } from '../trace';
+import { AndroidWebViewSide, outcome } from './android_translation';
+import { ChromiumRecorder, type Engine, type Plan } from './record';
+
+/** A step of a case: what is done, by whom. */
+export type Act = { step: Step; offline?: boolean; run(engine: Engine, side: AndroidWebViewSide): Promise<void> };
+
+const user = (say: string, run: Act['run'], offline?: boolean): Act => ({ step: { say, by: 'user' }, run, offline });
+const byPage = (say: string, run: Act['run']): Act => ({ step: { say, by: 'page' }, run });
+
+export const tap = (selector: string, offline?: boolean): Act =>
+  user(`tap ${selector}`, async ({ page }) => {
+    await page.click(selector, { noWaitAfter: true, timeout: 5000 });
+  }, offline);
+
+/** A script of the page itself (a renderer-initiated navigation, like the page's own code). */
+export const script = (code: string): Act =>
+  byPage(code, async ({ cdp }) => {
+    await cdp.send('Runtime.evaluate', { expression: code });
+  });
+
+/** The app's pull-to-refresh, or its Refresh button: WebView.reload(), browser-initiated. */
+const reload = (app: 'pull' | 'refresh'): Act => ({
+  step: { say: app === 'pull' ? 'pull to refresh' : 'Refresh', by: 'app', app },
+  async run({ cdp }, side) {
+    // A page that came from a POST: reload() asks WebViewClient.onFormResubmission,
+    // whose default (the library does not override it) is not to resend: nothing loads.
+    if (side.committedByPost) return;
+    // A leave-page question is answered "stay" (the web view's own dialog).
+    const stay = (e: { type: string }) => {
+      if (e.type === 'beforeunload') cdp.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});
+    };
+    cdp.on('Page.javascriptDialogOpening', stay);
+    await cdp.send('Page.reload');
+    setTimeout(() => cdp.off('Page.javascriptDialogOpening', stay), 1000);
+  },
+});
+export const pull = reload('pull');
+export const refresh = reload('refresh');
+
+/** The app's goBack(): a browser-initiated history step. */
+export const back: Act = {
+  step: { say: 'back button', by: 'app', app: 'back' },
+  async run({ cdp }) {
+    const history = (await cdp.send('Page.getNavigationHistory')) as { currentIndex: number; entries: { id: number }[] };
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: history.entries[history.currentIndex - 1].id });
+  },
+};
+
+/** The app's handle loads an address: it injects location.assign (web_view.tsx navigateTo). */
+export const load = (path: string): Act => ({
+  step: { say: `app loads ${path}`, by: 'app', app: 'load', url: SITE_ORIGIN + path },
+  async run({ cdp, at }) {
+    await cdp.send('Runtime.evaluate', { expression: `window.location.assign(${JSON.stringify(at(path))});true;` });
+  },
+});
+
+const open: Act = {
+  step: { say: 'open the start address', by: 'app', app: 'open' },
+  async run({ cdp, at }) {
+    // RNCWebViewManagerImpl loads the source with loadUrl: browser-initiated.
+    await cdp.send('Page.navigate', { url: at('/login/index.php') });
+  },
+};
+
+const type = (selector: string, text: string): Act =>
+  user(`type into ${selector}`, async ({ page }) => {
+    await page.click(selector);
+    await page.keyboard.type(text);
+  });
+
+const signIn: Act = user('sign in', async ({ page }) => {
+  await page.getByLabel('Username').fill('student');
+  await page.getByLabel('Password').fill('student-pw');
+  await page.getByRole('button', { name: 'Log in' }).click({ noWaitAfter: true });
+});
+
+const START = load('/engine/start');
+
+/** Every recorded case: its name (the fixture's) and its actions after the open. */
+export const CASES: Record<string, Act[]> = {
+  'link': [START, tap('#link')],
+  'anchor': [START, tap('#anchor')],
+  'anchor-again': [START, tap('#anchor'), tap('#anchor')],
+  'hash-twice': [START, tap('#hash'), tap('#hash')],
+  'get-form': [START, tap('#get button')],
+  'post-form': [START, tap('#post button')],
+  'post-303': [START, tap('#post-303 button')],
+  'sign-in': [signIn],
+  'location-assign': [START, script(`location.assign('/engine/next')`)],
+  'location-replace': [START, script(`location.replace('/engine/next')`)],
+  'location-reload': [START, script('location.reload()')],
+  'page-history': [START, tap('#link'), script('history.back()'), script('history.forward()')],
+  'push-state': [START, script(`history.pushState({}, '', '/engine/pushed')`), script(`history.replaceState({}, '', '/engine/replaced')`)],
+  'push-state-frame-loading': [START, script(`addLateFrame(); history.pushState({}, '', '/engine/pushed')`)],
+  'frame-loads-late': [START, tap('#frame-page')],
+  'no-content': [START, tap('#no-content')],
+  'reset-content': [START, tap('#reset-content')],
+  'attachment': [START, tap('#attachment')],
+  'app-redirect': [START, tap('#app-redirect')],
+  'tel-link': [START, tap('#tel')],
+  'target-blank': [START, tap('#blank')],
+  'window-open': [START, script(`window.open('/engine/next')`)],
+  'connection-fails': [START, tap('#reset')],
+  'connection-drops': [START, tap('#drop')],
+  'http-404': [START, tap('#missing')],
+  'http-503': [START, tap('#unavailable')],
+  'http-404-empty': [START, tap('#missing-empty')],
+  'offline': [START, tap('#link', true), refresh],
+  'app-reload': [START, pull],
+  'app-back': [START, tap('#link'), back],
+  'back-to-pushed-entry': [START, script(`history.pushState({}, '', '/engine/pushed')`), back],
+  'pull-after-post': [START, tap('#post button'), pull],
+  'pull-leave-page': [load('/engine/unsaved'), type('#note', 'draft'), pull],
+};
+
+/** Records `acts` (after the open) on a fresh page and translates them. */
+export async function recordAndroidTrace(browser: Browser, origin: string, name: string, acts: readonly Act[]): Promise<Trace> {
+  const recorder = await ChromiumRecorder.open(browser, origin);
+  const side = new AndroidWebViewSide();
+  const actions: TraceAction[] = [];
+  try {
+    for (const act of [open, ...acts]) {
+      const plan: Plan = { step: act.step, offline: act.offline, run: (engine) => act.run(engine, side) };
+      const recorded = await recorder.record(plan);
+      const native = side.action(recorded.events);
+      actions.push({
+        step: act.step,
+        ...(act.offline === true ? { offline: true } : {}),
+        engine: recorded.events,
+        native,
+        after: outcome(recorded.events, recorded.history, side.url, act.offline === true),
+      });
+    }
+  } finally {
+    await recorder.close();
+  }
+  return { platform: 'android', name, recordedWith: `Chromium ${browser.version()}`, actions };
+}
