@@ -2,7 +2,7 @@
 // and translated into what the library sends (android_translation.ts).
 // Every trace opens the app's start address, and most then have the app load
 // the engine start page (the app's own load: the page script it injects).
-import type { Browser } from 'playwright-core';
+import type { Browser, Dialog } from 'playwright-core';
 
 import { SITE_ORIGIN, type Step, type Trace, type TraceAction } from '../trace';
 import { AndroidWebViewSide, outcome } from './android_translation';
@@ -28,17 +28,17 @@ export const script = (code: string): Act =>
 /** The app's pull-to-refresh, or its Refresh button: WebView.reload(), browser-initiated. */
 const reload = (app: 'pull' | 'refresh'): Act => ({
   step: { say: app === 'pull' ? 'pull to refresh' : 'Refresh', by: 'app', app },
-  async run({ cdp }, side) {
+  async run({ cdp, page }, side) {
     // A page that came from a POST: reload() asks WebViewClient.onFormResubmission,
     // whose default (the library does not override it) is not to resend: nothing loads.
     if (side.committedByPost) return;
     // A leave-page question is answered "stay" (the web view's own dialog).
-    const stay = (e: { type: string }) => {
-      if (e.type === 'beforeunload') cdp.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => {});
+    const stay = (dialog: Dialog) => {
+      if (dialog.type() === 'beforeunload') dialog.dismiss().catch(() => {});
     };
-    cdp.on('Page.javascriptDialogOpening', stay);
+    page.on('dialog', stay);
     await cdp.send('Page.reload');
-    setTimeout(() => cdp.off('Page.javascriptDialogOpening', stay), 1000);
+    setTimeout(() => page.off('dialog', stay), 1000);
   },
 });
 export const pull = reload('pull');

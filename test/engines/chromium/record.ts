@@ -180,6 +180,8 @@ export class ChromiumRecorder {
       if (e.frameId === this.mainFrame) this.snapshot(recorded);
     });
     cdp.on('Page.loadEventFired', () => this.push('loadEventFired', {}));
+    cdp.on('Page.javascriptDialogOpening', (e) => this.push('javascriptDialogOpening', { type: e.type }));
+    cdp.on('Page.javascriptDialogClosed', (e) => this.push('javascriptDialogClosed', { result: e.result }));
     cdp.on('Page.windowOpen', (e) => this.push('windowOpen', { url: url(e.url), userGesture: e.userGesture }));
     cdp.on('Page.downloadWillBegin', (e) => this.push('downloadWillBegin', { frame: this.frame(e.frameId), url: url(e.url) }));
     cdp.on('Browser.downloadWillBegin', (e) => this.push('downloadWillBegin', { frame: this.frame(e.frameId), url: url(e.url) }));
