@@ -100,19 +100,7 @@ export class AndroidWebViewSide {
     const url = String(e.url ?? '');
     switch (e.event) {
       case 'frameRequestedNavigation':
-        if (!main || e.disposition !== 'currentTab') return;
-        this.requested = url;
-        // A scheme Chromium does not fetch (tel:, another app's): the
-        // renderer's GET is offered to shouldOverrideUrlLoading
-        // (AwContentBrowserClient.ShouldOverrideUrlLoading); refused, the
-        // navigation ends ERR_ABORTED and AwWebContentsObserver.processFailedLoad
-        // posts onPageFinished.
-        if (typeof e.allowed === 'boolean') {
-          this.shouldOverrideUrlLoading(url, e.allowed);
-          if (e.allowed) this.receivedError(url, 'net::ERR_UNKNOWN_URL_SCHEME', true);
-          else this.onPageFinished(url);
-          this.requested = null;
-        }
+        if (main && e.disposition === 'currentTab') this.requested = url;
         return;
       case 'frameStartedNavigating':
         if (!main || String(e.navigationType).includes('SameDocument') || e.navigationType === 'sameDocument') return;
@@ -135,8 +123,10 @@ export class AndroidWebViewSide {
         const redirect = typeof e.redirectStatus === 'number';
         this.navigation.url = url;
         this.navigation.method = String(e.method);
-        // A redirect to a scheme Chromium does not fetch: offered (redirects always are, for GET).
-        if (redirect && typeof e.allowed === 'boolean' && this.offered(true)) this.shouldOverrideUrlLoading(url, e.allowed);
+        // A scheme Chromium does not fetch (tel:, another app's), which no
+        // request stage sees: offered as any GET is; refused, the navigation
+        // ends ERR_ABORTED (its loadingFailed follows).
+        if (typeof e.allowed === 'boolean' && this.offered(redirect)) this.shouldOverrideUrlLoading(url, e.allowed);
         this.redirecting = redirect;
         return;
       }
