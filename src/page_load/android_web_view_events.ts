@@ -52,8 +52,12 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
    * may land on the same document (a pushState entry).
    */
   private expecting: Announcement = 'load';
-  /** A commit not yet known to be a new document: its start's `loading`. */
-  private undecided: { loading: boolean } | null = null;
+  /**
+   * A commit not yet known to be a new document: its start's `loading`, and
+   * whether only the fragment differs from the address before it (then its
+   * finish may be a fragment navigation's).
+   */
+  private undecided: { loading: boolean; samePath: boolean } | null = null;
 
   constructor(startAddress: string) {
     this.address = startAddress;
@@ -163,7 +167,7 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
     // a new document (a form's POST, a history step): the page's word or a
     // finish decides.
     if (announced !== 'load') {
-      this.undecided = { loading };
+      this.undecided = { loading, samePath };
       return [address];
     }
     this.committed = true;
@@ -191,7 +195,10 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
       return [];
     }
     if (this.undecided !== null && url === this.address) {
-      // Only a new document finishes on an address it did not reach by a fragment.
+      // A history step between fragments of one document finishes as a
+      // fragment navigation: only the page's word decides that one.
+      if (this.undecided.samePath) return [];
+      // Otherwise only a new document finishes.
       this.undecided = null;
       this.finishedJustNow = url;
       return [{ type: 'document' }, ...this.stop()];

@@ -14,16 +14,26 @@ export type Act = { step: Step; offline?: boolean; run(engine: Engine, side: And
 const user = (say: string, run: Act['run'], offline?: boolean): Act => ({ step: { say, by: 'user' }, run, offline });
 const byPage = (say: string, run: Act['run']): Act => ({ step: { say, by: 'page' }, run });
 
-export const tap = (selector: string, offline?: boolean): Act =>
-  user(`tap ${selector}`, async ({ page }) => {
-    await page.click(selector, { noWaitAfter: true, timeout: 5000 });
+/** A tap, as a click with the user's activation (Playwright's own click waits on navigations a 204 leaves open). */
+export const tap = (selector: string, offline?: boolean, optional = false): Act =>
+  user(`tap ${selector}`, async ({ cdp }) => {
+    const clicked = (await cdp.send('Runtime.evaluate', {
+      expression: `(function (el) { if (el === null) return false; el.click(); return true; })(document.querySelector(${JSON.stringify(selector)}))`,
+      userGesture: true,
+      returnByValue: true,
+    })) as { result: { value?: unknown } };
+    if (clicked.result.value !== true && !optional) throw new Error(`nothing to tap at ${selector}`);
   }, offline);
 
 /** A script of the page itself (a renderer-initiated navigation, like the page's own code). */
-export const script = (code: string): Act =>
-  byPage(code, async ({ cdp }) => {
-    await cdp.send('Runtime.evaluate', { expression: code });
+export const script = (code: string): Act => byPage(code, ({ cdp }) => evaluate(cdp, code));
+
+/** Runs page script; a navigation it starts may close the evaluation's page before it answers. */
+async function evaluate(cdp: Engine['cdp'], expression: string): Promise<void> {
+  await cdp.send('Runtime.evaluate', { expression }).then(() => undefined).catch((error: unknown) => {
+    if (!String(error).includes('navigated or closed')) throw error;
   });
+}
 
 /** The app's pull-to-refresh, or its Refresh button: WebView.reload(), browser-initiated. */
 const reload = (app: 'pull' | 'refresh'): Act => ({
@@ -56,9 +66,7 @@ export const back: Act = {
 /** The app's handle loads an address: it injects location.assign (web_view.tsx navigateTo). */
 export const load = (path: string): Act => ({
   step: { say: `app loads ${path}`, by: 'app', app: 'load', url: SITE_ORIGIN + path },
-  async run({ cdp, at }) {
-    await cdp.send('Runtime.evaluate', { expression: `window.location.assign(${JSON.stringify(at(path))});true;` });
-  },
+  run: ({ cdp, at }) => evaluate(cdp, `window.location.assign(${JSON.stringify(at(path))});true;`),
 });
 
 const open: Act = {
@@ -66,6 +74,18 @@ const open: Act = {
   async run({ cdp, at }) {
     // RNCWebViewManagerImpl loads the source with loadUrl: browser-initiated.
     await cdp.send('Page.navigate', { url: at('/login/index.php') });
+    // A new web view's history starts with its first page: the blank page
+    // the browser tab opened with goes once that page has committed.
+    await new Promise<void>((resolve) => cdp.once('Page.loadEventFired', () => resolve()));
+    for (let tries = 0; ; tries++) {
+      try {
+        await cdp.send('Page.resetNavigationHistory');
+        return;
+      } catch (error) {
+        if (tries > 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    }
   },
 };
 
@@ -75,10 +95,11 @@ const type = (selector: string, text: string): Act =>
     await page.keyboard.type(text);
   });
 
-const signIn: Act = user('sign in', async ({ page }) => {
-  await page.getByLabel('Username').fill('student');
-  await page.getByLabel('Password').fill('student-pw');
-  await page.getByRole('button', { name: 'Log in' }).click({ noWaitAfter: true });
+const signIn: Act = user('sign in', async ({ cdp }) => {
+  const fill = `document.querySelector('input[name=username]').value = 'student';
+    document.querySelector('input[name=password]').value = 'student-pw';
+    document.querySelector('form button, form input[type=submit]').click();`;
+  await cdp.send('Runtime.evaluate', { expression: fill, userGesture: true });
 });
 
 const START = load('/engine/start');
@@ -121,21 +142,32 @@ export const CASES: Record<string, Act[]> = {
 };
 
 /** Records `acts` (after the open) on a fresh page and translates them. */
-export async function recordAndroidTrace(browser: Browser, origin: string, name: string, acts: readonly Act[]): Promise<Trace> {
+export function recordAndroidTrace(browser: Browser, origin: string, name: string, acts: readonly Act[]): Promise<Trace> {
+  return recordAndroidWalk(browser, origin, name, (_side, i) => acts[i] ?? null);
+}
+
+/** Records the acts `next` picks (from the web view's state; null ends it), after the open. */
+export async function recordAndroidWalk(
+  browser: Browser,
+  origin: string,
+  name: string,
+  next: (side: AndroidWebViewSide, index: number) => Act | null,
+): Promise<Trace> {
   const recorder = await ChromiumRecorder.open(browser, origin);
   const side = new AndroidWebViewSide();
   const actions: TraceAction[] = [];
   try {
-    for (const act of [open, ...acts]) {
-      const plan: Plan = { step: act.step, offline: act.offline, run: (engine) => act.run(engine, side) };
+    for (let act: Act | null = open, i = 0; act !== null; act = next(side, i++)) {
+      const current = act;
+      const plan: Plan = { step: current.step, offline: current.offline, run: (engine) => current.run(engine, side) };
       const recorded = await recorder.record(plan);
       const native = side.action(recorded.events);
       actions.push({
-        step: act.step,
-        ...(act.offline === true ? { offline: true } : {}),
+        step: current.step,
+        ...(current.offline === true ? { offline: true } : {}),
         engine: recorded.events,
         native,
-        after: outcome(recorded.events, recorded.history, side.url, act.offline === true),
+        after: outcome(recorded.events, recorded.history, side.url, current.offline === true),
       });
     }
   } finally {

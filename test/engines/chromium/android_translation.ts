@@ -58,7 +58,7 @@ type Navigation = {
 export class AndroidWebViewSide {
   /** WebView.getUrl()'s committed part. */
   private committed = '';
-  private canGoBack = false;
+  canGoBack = false;
   private canGoForward = false;
   /** WebView.getProgress(), 0-100. */
   private progress = 100;

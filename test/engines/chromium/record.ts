@@ -44,7 +44,7 @@ export type Engine = {
   at(path: string): string;
 };
 
-const IDLE_MS = 250;
+const IDLE_MS = 150;
 const ACTION_MS = 8000;
 
 export class ChromiumRecorder {
