@@ -171,6 +171,19 @@ export class AndroidWebView implements WebViewModel {
       case 'page': {
         const status = answer.status ?? 200;
         if (status >= 400) this.onReceivedHttpError(target, status, answer.reason ?? 'Error');
+        if (status >= 400 && answer.empty === true) {
+          // Nothing to show: the navigation fails ERR_HTTP_RESPONSE_CODE_FAILURE,
+          // for which processFailedLoad posts onPageStarted and onPageFinished
+          // for the failing address; then Chromium's error page commits (no
+          // onPageStarted) and finishes loading.
+          this.onPageStarted();
+          this.onPageFinished(target);
+          this.deliverMessages();
+          this.commit(target, how, true);
+          this.onProgressChanged(100);
+          this.onPageFinished(target);
+          return;
+        }
         this.commit(target, how);
         if (answer.frames) {
           // The page's load event waits for the frame: no finish yet.

@@ -40,6 +40,7 @@ const PLAYS: Record<string, ((m: WebViewModel) => void)[]> = {
   'connection-drops': [(m) => m.tap(START), (m) => m.tap(at('/engine/drop'), { kind: 'failAfterCommit', code: -1, description: 'net::ERR_CONTENT_LENGTH_MISMATCH' })],
   'http-404': [(m) => m.tap(START), (m) => m.tap(at('/engine/status/404'), page(404, 'Not Found'))],
   'http-503': [(m) => m.tap(START), (m) => m.tap(at('/engine/status/503'), page(503, 'Service Unavailable'))],
+  'http-404-empty': [(m) => m.tap(START), (m) => m.tap(at('/engine/empty/404'), { kind: 'page', status: 404, reason: 'Not Found', empty: true })],
   'offline': [(m) => m.tap(START), (m) => m.tap(NEXT, { kind: 'fail', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }), (m) => m.reload()],
   'app-reload': [(m) => m.tap(START), (m) => m.reload()],
   'app-back': [(m) => m.tap(START), (m) => m.tap(NEXT), (m) => m.back()],
