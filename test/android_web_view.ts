@@ -290,8 +290,12 @@ export class AndroidWebView implements WebViewModel {
     } else {
       this.port.emit('onLoadingSubResourceError', { ...this.event(url), code, description });
     }
-    // handler.cancel() ends the navigation with ERR_ABORTED.
-    this.aborted(url);
+    // handler.cancel(): the navigation fails with the certificate's error,
+    // which Chromium leaves to this callback (no onReceivedError of its
+    // own), and its error page commits and loads.
+    this.commit(url, how, true);
+    this.onProgressChanged(100);
+    this.onPageFinished(url);
   }
 
   // The library's own methods, as in RNCWebViewClient / RNCWebChromeClient.

@@ -233,14 +233,14 @@ const cases: Case[] = [
   [
     'a certificate failure on a link',
     (m) => m.tap('https://s/a', { kind: 'badCertificate' }),
-    // WebView.getUrl() is still the old page: taken for a frame's failure, then ERR_ABORTED.
-    ['progress 0.1', 'ask https://s/a', 'frame error 3 https://s/a', 'finish https://s/a loading', 'progress 1'],
+    // WebView.getUrl() is still the old page: taken for a frame's failure; then Chromium's error page.
+    ['progress 0.1', 'ask https://s/a', 'frame error 3 https://s/a', 'start https://s/a loading back', 'progress 1', 'finish https://s/a'],
     ['ask https://s/a', 'start https://s/a', 'progress 0.1', 'error -1202', 'progress 1'],
   ],
   [
     'a certificate failure on reload',
     (m) => m.reload({ kind: 'badCertificate' }),
-    ['progress 0.1', 'finish https://s/', 'error 3', 'progress 1'],
+    ['progress 0.1', 'finish https://s/', 'error 3', 'start https://s/', 'progress 1'],
     ['ask https://s/', 'start https://s/', 'progress 0.1', 'error -1202', 'progress 1'],
   ],
   [
@@ -296,5 +296,5 @@ test('Android: a certificate failure on the first load is the page error; a refu
   model.open({ kind: 'badCertificate', primaryError: 1 });
   // onPageFinished is suppressed while mLastLoadFailed holds.
   model.tap('mailto:x@s');
-  expect(log).toEqual(['progress 0.1', 'finish https://s/', 'error 1', 'progress 1', 'progress 0.1', 'ask mailto:x@s', 'progress 1']);
+  expect(log).toEqual(['progress 0.1', 'finish https://s/', 'error 1', 'start https://s/', 'progress 1', 'progress 0.1', 'ask mailto:x@s', 'progress 1']);
 });

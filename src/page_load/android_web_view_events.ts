@@ -159,7 +159,13 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
     // certificate failure's aborted navigation before any other commit:
     // what is still waiting now waits for nothing.
     this.fragment = sameDocument ? url : null;
+    const certificateFailed = url === this.certificateFailed;
     this.certificateFailed = null;
+    if (certificateFailed) {
+      // The link whose certificate was refused commits Chromium's error page instead.
+      this.committed = false;
+      return [address, { type: 'failed', code: ERROR_FAILED_SSL_HANDSHAKE }, { type: 'document' }, ...this.stop()];
+    }
     if (sameDocument) return [address];
     // Unannounced or a back: pushState or replaceState (with `loading: true`
     // while a frame still loads: RNCWebViewClient.createWebViewEvent's

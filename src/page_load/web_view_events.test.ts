@@ -157,7 +157,8 @@ const cases: Case[] = [
   [
     'a certificate failure on a link',
     (m) => m.tap('https://s/a', { kind: 'badCertificate' }),
-    [['failed -11', 'stopped'], SITE],
+    // Chromium's error page commits at the refused address.
+    [['failed -11', 'stopped'], 'https://s/a'],
     [['started', 'failed -1202', 'stopped'], SITE],
   ],
   [

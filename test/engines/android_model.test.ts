@@ -41,6 +41,7 @@ const PLAYS: Record<string, ((m: WebViewModel) => void)[]> = {
   'http-404': [(m) => m.tap(START), (m) => m.tap(at('/engine/status/404'), page(404, 'Not Found'))],
   'http-503': [(m) => m.tap(START), (m) => m.tap(at('/engine/status/503'), page(503, 'Service Unavailable'))],
   'http-404-empty': [(m) => m.tap(START), (m) => m.tap(at('/engine/empty/404'), { kind: 'page', status: 404, reason: 'Not Found', empty: true })],
+  'certificate-link': [(m) => m.tap(START), (m) => m.tap('https://other.example.org/', { kind: 'badCertificate' })],
   'offline': [(m) => m.tap(START), (m) => m.tap(NEXT, { kind: 'fail', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }), (m) => m.reload()],
   'app-reload': [(m) => m.tap(START), (m) => m.reload()],
   'app-back': [(m) => m.tap(START), (m) => m.tap(NEXT), (m) => m.back()],

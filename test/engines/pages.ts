@@ -128,13 +128,18 @@ function engineRoute(req: IncomingMessage, res: ServerResponse, path: string): b
 
 export type EnginePages = { origin: string; port: number; stop(): Promise<void> };
 
-/** Serves the site and the engine pages on 127.0.0.1 (a free port). */
-export function startEnginePages(): Promise<EnginePages> {
+/** The site and the engine pages as one (req, res) handler. */
+export function enginePagesHandler(): (req: IncomingMessage, res: ServerResponse) => void {
   const site = createSite({ bundleMs: 0, fetchMs: 50 }) as (req: IncomingMessage, res: ServerResponse) => void;
-  const server: Server = createServer((req, res) => {
+  return (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (!engineRoute(req, res, path)) site(req, res);
-  });
+  };
+}
+
+/** Serves the site and the engine pages on 127.0.0.1 (a free port). */
+export function startEnginePages(): Promise<EnginePages> {
+  const server: Server = createServer(enginePagesHandler());
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;

@@ -4,6 +4,8 @@
 // the engine start page (the app's own load: the page script it injects).
 import type { Browser, Dialog } from 'playwright-core';
 
+import { makeCertificate, startTlsSite } from '../../../e2e/tls_site.mjs';
+import { enginePagesHandler, startEnginePages } from '../pages';
 import { SITE_ORIGIN, type Step, type Trace, type TraceAction } from '../trace';
 import { AndroidWebViewSide, outcome } from './android_translation';
 import { ChromiumRecorder, type Engine, type Plan } from './record';
@@ -141,9 +143,27 @@ export const CASES: Record<string, Act[]> = {
   'pull-leave-page': [load('/engine/unsaved'), type('#note', 'draft'), pull],
 };
 
+/**
+ * Cases on a site whose certificate the engine refuses (a throwaway one):
+ * `site` serves the whole site that way, `other` only the second origin.
+ */
+export const CERTIFICATE_CASES: Record<string, { refused: 'site' | 'other'; acts: Act[] }> = {
+  'certificate-first-load': { refused: 'site', acts: [] },
+  'certificate-link': {
+    refused: 'other',
+    acts: [START, byPage('location.assign(the refused site)', ({ cdp, other }) => evaluate(cdp, `location.assign(${JSON.stringify(other('/'))})`))],
+  },
+};
+
 /** Records `acts` (after the open) on a fresh page and translates them. */
-export function recordAndroidTrace(browser: Browser, origin: string, name: string, acts: readonly Act[]): Promise<Trace> {
-  return recordAndroidWalk(browser, origin, name, (_side, i) => acts[i] ?? null);
+export function recordAndroidTrace(
+  browser: Browser,
+  origin: string,
+  name: string,
+  acts: readonly Act[],
+  otherOrigin: string | null = null,
+): Promise<Trace> {
+  return recordAndroidWalk(browser, origin, name, (_side, i) => acts[i] ?? null, otherOrigin);
 }
 
 /** Records the acts `next` picks (from the web view's state; null ends it), after the open. */
@@ -152,8 +172,9 @@ export async function recordAndroidWalk(
   origin: string,
   name: string,
   next: (side: AndroidWebViewSide, index: number) => Act | null,
+  otherOrigin: string | null = null,
 ): Promise<Trace> {
-  const recorder = await ChromiumRecorder.open(browser, origin);
+  const recorder = await ChromiumRecorder.open(browser, origin, otherOrigin);
   const side = new AndroidWebViewSide();
   const actions: TraceAction[] = [];
   try {
@@ -174,4 +195,22 @@ export async function recordAndroidWalk(
     await recorder.close();
   }
   return { platform: 'android', name, recordedWith: `Chromium ${browser.version()}`, actions };
+}
+
+/** Records a certificate case: its site (or second origin) served over https with a certificate nobody trusts. */
+export async function recordCertificateTrace(browser: Browser, name: string): Promise<Trace> {
+  const { refused, acts } = CERTIFICATE_CASES[name];
+  const certificate = makeCertificate();
+  const tls = await startTlsSite(enginePagesHandler(), certificate);
+  const tlsOrigin = `https://127.0.0.1:${tls.port}`;
+  const plain = refused === 'other' ? await startEnginePages() : null;
+  try {
+    return plain === null
+      ? await recordAndroidTrace(browser, tlsOrigin, name, acts)
+      : await recordAndroidTrace(browser, plain.origin, name, acts, tlsOrigin);
+  } finally {
+    await plain?.stop();
+    await tls.stop();
+    certificate.remove();
+  }
 }

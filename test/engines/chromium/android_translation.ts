@@ -41,6 +41,22 @@ export function webViewErrorCode(errorText: string): number {
   return WEBVIEW_ERRORS[errorText.replace(/^net::/, '')] ?? -1;
 }
 
+/** android.net.http.SslError's numbers for Chromium's certificate errors (SslUtil), and the library's words for them. */
+const SSL_INVALID = 5;
+const SSL_ERRORS: Record<string, number> = {
+  ERR_CERT_DATE_INVALID: 4,
+  ERR_CERT_COMMON_NAME_INVALID: 2,
+  ERR_CERT_AUTHORITY_INVALID: 3,
+};
+const SSL_DESCRIPTIONS = [
+  'The certificate is not yet valid',
+  'The certificate has expired',
+  'Hostname mismatch',
+  'The certificate authority is not trusted',
+  'The date of the certificate is invalid',
+  'A generic error occurred',
+];
+
 const ABORTED = 'net::ERR_ABORTED';
 /** An error status with nothing to show: Chromium commits its own error page. */
 const HTTP_FAILURE = 'net::ERR_HTTP_RESPONSE_CODE_FAILURE';
@@ -224,7 +240,29 @@ export class AndroidWebViewSide {
       this.onPageFinished(url);
       return;
     }
+    if (errorText.startsWith('net::ERR_CERT_')) {
+      this.onReceivedSslError(url, errorText);
+      return;
+    }
     this.receivedError(url, errorText, navigation.rendererInitiated);
+  }
+
+  /**
+   * AwContentsClientBridge.allowCertificateError calls onReceivedSslError
+   * (ErrorCodeConversionHelper leaves certificate errors to it: no
+   * onReceivedError from Chromium). RNCWebViewClient.onReceivedSslError
+   * cancels, then compares WebView.getUrl() with the failing address: the
+   * same (a load the app started shows its pending address) is the page's
+   * error, another (a link: the old page's address) a frame's.
+   */
+  private onReceivedSslError(url: string, errorText: string): void {
+    const primaryError = SSL_ERRORS[errorText.replace(/^net::/, '')] ?? SSL_INVALID;
+    const description = `SSL error: ${SSL_DESCRIPTIONS[primaryError]}`;
+    if (this.visibleUrl().toLowerCase() === url.toLowerCase()) {
+      this.onReceivedError(url, primaryError, description);
+    } else {
+      this.emit('onLoadingSubResourceError', { ...this.event(url), code: primaryError, description });
+    }
   }
 
   /** AwContentsClientBridge.onReceivedError: onPageStarted (renderer-initiated), onReceivedError, onPageFinished. */

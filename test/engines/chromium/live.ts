@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { startEnginePages } from '../pages';
 import { readTrace, type NativeCall, type Trace } from '../trace';
-import { CASES, recordAndroidTrace } from './android_traces';
+import { CASES, CERTIFICATE_CASES, recordAndroidTrace, recordCertificateTrace } from './android_traces';
 import { launchChromium } from './launch';
 import { recordWalk } from './walks';
 
@@ -59,7 +59,10 @@ export async function runLive(chromiumPath: string, seeds: readonly number[]): P
   try {
     const folder = join(__dirname, '..', 'fixtures', 'android');
     const names = Object.keys(CASES);
-    const fresh = await pool(names, (name) => recordAndroidTrace(browser, pages.origin, name, CASES[name]));
+    const fresh = [
+      ...(await pool(names, (name) => recordAndroidTrace(browser, pages.origin, name, CASES[name]))),
+      ...(await pool(Object.keys(CERTIFICATE_CASES), (name) => recordCertificateTrace(browser, name))),
+    ];
     const differences = fresh.flatMap((trace) => {
       const fixture = readTrace(readFileSync(join(folder, `${trace.name}.json`), 'utf8'), trace.name);
       return difference(fixture, trace) ?? [];

@@ -42,9 +42,12 @@ export type Engine = {
   cdp: CDPSession;
   /** A page address from a path (of the recorder's own origin). */
   at(path: string): string;
+  /** An address of the second origin, if the recorder has one. */
+  other(path: string): string;
 };
 
 const IDLE_MS = 150;
+const FIRST_EVENT_MS = 1000;
 const ACTION_MS = 8000;
 
 export class ChromiumRecorder {
@@ -66,7 +69,11 @@ export class ChromiumRecorder {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 }, acceptDownloads: false });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const recorder = new ChromiumRecorder({ page, cdp, at: (path) => origin + path }, origin, otherOrigin);
+    const other = (path: string) => {
+      if (otherOrigin === null) throw new Error('this recording has no second origin');
+      return otherOrigin + path;
+    };
+    const recorder = new ChromiumRecorder({ page, cdp, at: (path) => origin + path, other }, origin, otherOrigin);
     await recorder.listen();
     return recorder;
   }
@@ -242,9 +249,16 @@ export class ChromiumRecorder {
     this.events = [];
     this.lastEvent = Date.now();
     await plan.run(this.engine);
-    const deadline = Date.now() + ACTION_MS;
-    // Idle: no frame loads and nothing has happened for a while.
-    while (this.loadingFrames.size > 0 || Date.now() - this.lastEvent < IDLE_MS) {
+    const ran = Date.now();
+    const deadline = ran + ACTION_MS;
+    // Idle: no frame loads and nothing has happened for a while; an action
+    // that has sent nothing yet gets longer (a busy machine is slow to start
+    // a navigation a script asked for).
+    const waiting = () =>
+      this.loadingFrames.size > 0 ||
+      Date.now() - this.lastEvent < IDLE_MS ||
+      (this.events.length === 0 && Date.now() - ran < FIRST_EVENT_MS);
+    while (waiting()) {
       if (Date.now() > deadline) throw new Error(`"${plan.step.say}": the engine did not settle`);
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
