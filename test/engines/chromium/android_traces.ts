@@ -75,10 +75,11 @@ const open: Act = {
   step: { say: 'open the start address', by: 'app', app: 'open' },
   async run({ cdp, at }) {
     // RNCWebViewManagerImpl loads the source with loadUrl: browser-initiated.
+    const loaded = new Promise<void>((resolve) => cdp.once('Page.loadEventFired', () => resolve()));
     await cdp.send('Page.navigate', { url: at('/login/index.php') });
     // A new web view's history starts with its first page: the blank page
-    // the browser tab opened with goes once that page has committed.
-    await new Promise<void>((resolve) => cdp.once('Page.loadEventFired', () => resolve()));
+    // the browser tab opened with goes once that page has loaded.
+    await loaded;
     for (let tries = 0; ; tries++) {
       try {
         await cdp.send('Page.resetNavigationHistory');

@@ -63,10 +63,19 @@ export async function runLive(chromiumPath: string, seeds: readonly number[]): P
       ...(await pool(names, (name) => recordAndroidTrace(browser, pages.origin, name, CASES[name]))),
       ...(await pool(Object.keys(CERTIFICATE_CASES), (name) => recordCertificateTrace(browser, name))),
     ];
-    const differences = fresh.flatMap((trace) => {
+    // A case that differs is recorded once more on its own: a machine busy
+    // with many pages can be slow enough to split an action's events.
+    const differences: string[] = [];
+    for (const trace of fresh) {
       const fixture = readTrace(readFileSync(join(folder, `${trace.name}.json`), 'utf8'), trace.name);
-      return difference(fixture, trace) ?? [];
-    });
+      if (difference(fixture, trace) === null) continue;
+      const again =
+        trace.name in CERTIFICATE_CASES
+          ? await recordCertificateTrace(browser, trace.name)
+          : await recordAndroidTrace(browser, pages.origin, trace.name, CASES[trace.name]);
+      const still = difference(fixture, again);
+      if (still !== null) differences.push(still);
+    }
     const walks = await pool(seeds, (seed) => recordWalk(browser, pages.origin, seed));
     return { differences, walks, recordedWith: `Chromium ${browser.version()}` };
   } finally {

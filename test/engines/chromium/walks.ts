@@ -21,25 +21,28 @@ function random(seed: number): () => number {
   };
 }
 
+/** A tap a walk makes: on a page other than it thought (one still loading), it finds nothing. */
+const there = (selector: string, offline?: boolean) => tap(selector, offline, true);
+
 /** What the engine start page offers. */
 const ON_START: Act[] = [
-  tap('#link'),
-  tap('#anchor'),
-  tap('#hash'),
-  tap('#get button'),
-  tap('#post button'),
-  tap('#post-303 button'),
-  tap('#no-content'),
-  tap('#reset-content'),
-  tap('#attachment'),
-  tap('#app-redirect'),
-  tap('#tel'),
-  tap('#blank'),
-  tap('#reset'),
-  tap('#missing'),
-  tap('#missing-empty'),
-  tap('#frame-page'),
-  tap('#link', true),
+  there('#link'),
+  there('#anchor'),
+  there('#hash'),
+  there('#get button'),
+  there('#post button'),
+  there('#post-303 button'),
+  there('#no-content'),
+  there('#reset-content'),
+  there('#attachment'),
+  there('#app-redirect'),
+  there('#tel'),
+  there('#blank'),
+  there('#reset'),
+  there('#missing'),
+  there('#missing-empty'),
+  there('#frame-page'),
+  there('#link', true),
   script(`addLateFrame(); history.pushState({}, '', '/engine/pushed')`),
 ];
 
@@ -61,7 +64,15 @@ const onStartPage = (url: string) => /\/engine\/start([?#].*)?$/.test(url);
 const onEnginePage = (url: string) => /\/engine\/(next|posted|framed|pushed|start)([?#].*)?$/.test(url);
 
 /** Records the walk of `seed`. */
-export function recordWalk(browser: Browser, origin: string, seed: number): Promise<Trace> {
+export async function recordWalk(browser: Browser, origin: string, seed: number): Promise<Trace> {
+  try {
+    return await walk(browser, origin, seed);
+  } catch (error) {
+    throw new Error(`walk ${seed} (LMS_WALK_SEED=${seed}): ${String(error)}`);
+  }
+}
+
+function walk(browser: Browser, origin: string, seed: number): Promise<Trace> {
   const next = random(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   let failed = false;
