@@ -14,7 +14,7 @@ import {
 const REFUSALS_KEPT = 8;
 
 /** What told the machine a new document is on its way. */
-type Announcement = 'load' | 'history' | null;
+type Announcement = 'load' | 'reload' | 'history' | null;
 
 /**
  * Android (RNCWebViewClient): a load start comes from doUpdateVisitedHistory
@@ -48,8 +48,9 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
   private certificateFailed: string | null = null;
   /**
    * `load`: a new document is on its way (the source's first load, a request
-   * the app allowed, the app's own reload). `history`: the app's back, which
-   * may land on the same document (a pushState entry).
+   * the app allowed). `reload`: the app's own reload, of the address shown;
+   * the web view may drop it unsaid (a page from a POST). `history`: the
+   * app's back, which may land on the same document (a pushState entry).
    */
   private expecting: Announcement = 'load';
   /**
@@ -77,7 +78,7 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
         }
         return [];
       case 'navigate':
-        this.expecting = event.history === true ? 'history' : 'load';
+        this.expecting = event.history === true ? 'history' : 'reload';
         return [];
       case 'start':
         return [{ type: 'canGoBack', canGoBack: event.canGoBack }, ...this.started(event.url, event.loading)];
@@ -141,7 +142,9 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
 
   private started(url: string, loading: boolean): PageEvent[] {
     const address: PageEvent = { type: 'address', url };
-    const announced = this.expecting;
+    // A reload commits the address shown (a redirect is asked about again):
+    // a start elsewhere is not that reload, which the web view dropped.
+    const announced = this.expecting === 'reload' ? (url === this.address ? 'load' : null) : this.expecting;
     // One announcement, one commit.
     this.expecting = null;
     this.undecided = null;
