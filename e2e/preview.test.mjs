@@ -4,19 +4,16 @@ import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import { startServer } from '../preview/server.mjs';
 import { CHROMIUM_ARGS } from './chromium.mjs';
-import { GENERIC, findChromium, openApp, shots, until, webBuild } from './harness.mjs';
+import { GENERIC, describeInChromium, openApp, shots, until, webBuild } from './harness.mjs';
 
 const OFFLINE = 'You do not have an Internet Connection. Check your connection and try again.';
 const EXIT = 'Double press to exit the App';
 
-const chromiumPath = findChromium();
-if (chromiumPath === null) console.log('e2e: no Chromium found (set CHROMIUM_PATH or install chromium): skipped');
-
-describe('the app in a browser', { skip: chromiumPath === null }, () => {
+describeInChromium('the app in a browser', (chromiumPath) => {
   let browser;
   let server;
   let base;

@@ -5,20 +5,17 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import { createSite } from '../preview/site/index.mjs';
 import { CHROMIUM_ARGS } from './chromium.mjs';
-import { GENERIC, findChromium, shots, webBuild } from './harness.mjs';
+import { GENERIC, describeInChromium, shots, webBuild } from './harness.mjs';
 import { makeCertificate, startProxyPreview, startTlsSite } from './tls_site.mjs';
 
 // Where the stand-in's identity providers and other sites would be: only looked at, never loaded.
 const ELSEWHERE = 'https://elsewhere.test';
 
-const chromiumPath = findChromium();
-if (chromiumPath === null) console.log('e2e: no Chromium found (set CHROMIUM_PATH or install chromium): skipped');
-
-describe("the preview in front of the institution's own site", { skip: chromiumPath === null }, () => {
+describeInChromium("the preview in front of the institution's own site", (chromiumPath) => {
   let build;
   let browser;
   let tls;
