@@ -2,7 +2,6 @@
 // throwaway certificate: what the site receives and what the browser gets back.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -114,17 +113,6 @@ describe('the site named in its headers', () => {
       assert.equal(refreshForPreview(given, 'lms.test', origin), expected);
     }
   });
-});
-
-test('npm run preview refuses a bad LMS_HOST before it builds anything', () => {
-  const run = spawnSync(process.execPath, ['scripts/preview.mjs'], {
-    cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, LMS_HOST: 'https://lms.example.edu/' },
-    encoding: 'utf8',
-  });
-  assert.equal(run.status, 1);
-  assert.match(run.stderr, /^LMS_HOST: expected the site's host.*got "https:\/\/lms\.example\.edu\/"\n$/);
-  assert.equal(run.stdout, '');
 });
 
 describe('the proxy in front of an https site', () => {

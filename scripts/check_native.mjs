@@ -36,7 +36,18 @@ try {
   for (const file of files) cpSync(join(root, file), join(work, file), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
 
-  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: work, env, stdio: 'inherit' });
+  // A fresh copy, so nothing to clear. The template expo 56.0.23 carries names the next SDK's
+  // versions; this project stays on its own (README, "What `npm test` runs").
+  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--skip-dependency-update', 'expo,react-native'], {
+    cwd: work,
+    env,
+    encoding: 'utf8',
+  });
+  // Android follows the system's theme without expo-system-ui (the template's DayNight theme and
+  // AppCompat's default night mode), so its reminder is left out; everything else is shown.
+  const unneeded = /^.*userInterfaceStyle: Install expo-system-ui.*\n/gm;
+  process.stdout.write(prebuild.stdout.replace(unneeded, ''));
+  process.stderr.write(prebuild.stderr.replace(unneeded, ''));
   if (prebuild.status !== 0) throw new Error(`expo prebuild failed with status ${prebuild.status}`);
   const read = (path) => readFileSync(join(work, path), 'utf8');
 
