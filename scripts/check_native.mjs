@@ -100,6 +100,12 @@ try {
   // The splash follows the brand's light and dark page colours.
   check('splash colours from the brand colour', /splashscreen_background">#F[0-9A-F]{5}</i.test(read('android/app/src/main/res/values/colors.xml')) &&
     /splashscreen_background">#1[0-9A-F]{5}</i.test(read('android/app/src/main/res/values-night/colors.xml')));
+  // The themes follow the system's without expo-system-ui: a DayNight theme, night mode left to AppCompat's default.
+  check(
+    'Android theme follows the system (DayNight, no night mode forced)',
+    /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight[.\w]*">/.test(read('android/app/src/main/res/values/styles.xml')) &&
+      !strings.includes('expo_system_ui_user_interface_style'),
+  );
   check(
     'App Links: verified https intent filter for the site host',
     /<intent-filter android:autoVerify="true"[^>]*>\s*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="https" android:host="lms.uni.example"\/>/.test(manifest),
@@ -107,6 +113,7 @@ try {
 
   const project = readdirSync(join(work, 'ios')).find((name) => existsSync(join(work, 'ios', name, 'Info.plist')));
   const plist = read(`ios/${project}/Info.plist`);
+  check('iOS follows the system appearance', /UIUserInterfaceStyle<\/key>\s*<string>Automatic</.test(plist));
   check('iOS build number', /CFBundleVersion<\/key>\s*<string>57</.test(plist));
   const entitlements = read(`ios/${project}/${project}.entitlements`);
   check('iOS associated domain', entitlements.includes('<string>applinks:lms.uni.example</string>'));
