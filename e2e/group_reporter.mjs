@@ -20,7 +20,8 @@ export default async function* groupReporter(source) {
   let current = { pass: 0, fail: 0, skip: 0, failures: [] };
   const started = Date.now();
   for await (const { type, data } of source) {
-    if (type === 'test:stderr' || (type === 'test:stdout' && process.env.E2E_VERBOSE === '1')) {
+    // What a test file writes to stderr is shown; its stdout only with E2E_VERBOSE=1 (node's reporter).
+    if (type === 'test:stderr') {
       yield data.message;
       continue;
     }

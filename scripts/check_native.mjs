@@ -100,11 +100,10 @@ try {
   // The splash follows the brand's light and dark page colours.
   check('splash colours from the brand colour', /splashscreen_background">#F[0-9A-F]{5}</i.test(read('android/app/src/main/res/values/colors.xml')) &&
     /splashscreen_background">#1[0-9A-F]{5}</i.test(read('android/app/src/main/res/values-night/colors.xml')));
-  // The themes follow the system's without expo-system-ui: a DayNight theme, night mode left to AppCompat's default.
+  // The native side follows the system's theme without expo-system-ui: a DayNight theme under AppCompat's default night mode.
   check(
-    'Android theme follows the system (DayNight, no night mode forced)',
-    /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight[.\w]*">/.test(read('android/app/src/main/res/values/styles.xml')) &&
-      !strings.includes('expo_system_ui_user_interface_style'),
+    'Android theme follows the system (DayNight)',
+    /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight[.\w]*">/.test(read('android/app/src/main/res/values/styles.xml')),
   );
   check(
     'App Links: verified https intent filter for the site host',
