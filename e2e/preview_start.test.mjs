@@ -17,14 +17,25 @@ function preview(env) {
 const listen = (port = 0) =>
   new Promise((resolveListen) => {
     const server = createServer();
+    server.once('error', () => resolveListen(null));
     server.listen(port, '127.0.0.1', () => resolveListen(server));
   });
+
+/** A port held here whose port below is free (for PORT, so that PORT + 1 is the one held). */
+async function takeAbovePort() {
+  for (;;) {
+    const below = await listen();
+    const held = await listen(below.address().port + 1);
+    await new Promise((done) => below.close(done));
+    if (held !== null) return held;
+  }
+}
 
 describe('npm run preview stops before the build', () => {
   let taken;
   let free;
   before(async () => {
-    taken = await listen();
+    taken = await takeAbovePort();
     // A port free a moment ago, for the setting that is not under test.
     const probe = await listen();
     free = probe.address().port;
@@ -55,11 +66,17 @@ describe('npm run preview stops before the build', () => {
     }
   });
 
-  test("OTHER_PORT taken (PORT + 1 unless set): named as the stand-in's other origin", () => {
+  test("OTHER_PORT taken, given or PORT + 1: named as the stand-in's other origin", () => {
     const port = taken.address().port;
-    const run = preview({ PORT: String(free), OTHER_PORT: String(port) });
-    assert.equal(run.status, 1);
-    assert.match(run.stderr, new RegExp(`^preview: port ${port} is in use by another program; the preview serves the stand-in site's other origin .* OTHER_PORT=<port> npm run preview\\n$`));
-    assert.equal(run.stdout, '');
+    for (const [env, note] of [
+      [{ PORT: String(free), OTHER_PORT: String(port) }, ''],
+      [{ PORT: String(port - 1), OTHER_PORT: '' }, '; PORT \\+ 1 unless set'],
+    ]) {
+      const run = preview(env);
+      assert.equal(run.status, 1);
+      const line = `^preview: port ${port} is in use by another program; the preview serves the stand-in site's other origin \\(its identity providers, video player, other site${note}\\) there\\. Free it, or choose another: OTHER_PORT=<port> npm run preview\\n$`;
+      assert.match(run.stderr, new RegExp(line));
+      assert.equal(run.stdout, '');
+    }
   });
 });

@@ -23,8 +23,10 @@ try {
   ports = [{ setting: 'PORT', port, use: site === null ? 'the app and the stand-in site' : `the app and https://${site}, proxied` }];
   // The institution's own site has no other origin here: its identity providers are on the internet.
   if (site === null) {
+    const given = process.env.OTHER_PORT !== undefined && process.env.OTHER_PORT !== '';
     const other = readPort('OTHER_PORT', process.env.OTHER_PORT, port === 0 ? 0 : port + 1);
-    ports.push({ setting: 'OTHER_PORT', port: other, use: "the stand-in site's other origin (its identity providers, video player, other site)" });
+    const use = `the stand-in site's other origin (its identity providers, video player, other site${given ? '' : '; PORT + 1 unless set'})`;
+    ports.push({ setting: 'OTHER_PORT', port: other, use });
   }
 } catch (error) {
   stop(error.message);
