@@ -86,7 +86,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSPhotoLibraryUsageDescription: 'The site you are signed in to can ask for a picture to upload.',
       },
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The preview's tab shows the app's own icon (the export writes favicon.ico beside the page and links it).
+    web: { bundler: 'metro', output: 'single', favicon: identity.icon },
     // The browser preview serves the app under /app/ beside the stand-in site;
     // phone builds keep their asset paths as they are.
     ...(process.env.LMS_PREVIEW === '1' ? { experiments: { baseUrl: '/app' } } : {}),

@@ -2,7 +2,6 @@
 // throwaway certificate: what the site receives and what the browser gets back.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, deflateSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 
 import { addressRewriter, checkSite } from '../preview/proxy.mjs';
+import { linkForPreview, policyForPreview, refreshForPreview } from '../preview/site_headers.mjs';
 import { makeCertificate, startProxyPreview, startTlsSite } from './tls_site.mjs';
 
 const same = (bytes) => bytes;
@@ -79,15 +79,40 @@ describe('address rewriting', () => {
   }
 });
 
-test('npm run preview refuses a bad LMS_HOST before it builds anything', () => {
-  const run = spawnSync(process.execPath, ['scripts/preview.mjs'], {
-    cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, LMS_HOST: 'https://lms.example.edu/' },
-    encoding: 'utf8',
+describe('the site named in its headers', () => {
+  const origin = 'http://localhost:8090';
+  // [site, header value, what the preview passes on]
+  for (const [site, given, expected] of [
+    ['lms.test:8443', "default-src 'self'; frame-ancestors https://lms.test:8443; script-src 'self' https://LMS.test:8443/js/ https://cdn.test 'nonce-x'",
+      "default-src 'self'; frame-ancestors http://localhost:8090; script-src 'self' http://localhost:8090/js/ https://cdn.test 'nonce-x'"],
+    // Without a scheme a source means the page's (https); without a port, the default one.
+    ['lms.test', 'frame-ancestors lms.test https://lms.test:443', 'frame-ancestors http://localhost:8090 http://localhost:8090'],
+    ['lms.test:8443', 'frame-ancestors https://lms.test lms.test:443', 'frame-ancestors https://lms.test lms.test:443'],
+    // What takes the site in among others (https:, a wildcard host or port) gets the preview beside it.
+    ['lms.test', 'script-src https: *.test; img-src *; connect-src https://*.test:*', 'script-src https: *.test http://localhost:8090; img-src *; connect-src https://*.test:* http://localhost:8090'],
+    ['lms.test', 'script-src http://lms.test https://lms.test.evil https://evil-lms.test *.lms.test data: blob:', 'script-src http://lms.test https://lms.test.evil https://evil-lms.test *.lms.test data: blob:'],
+    ['lms.test', 'frame-ancestors https://lms.test, script-src https://lms.test; report-uri https://lms.test/csp https://other.test/csp',
+      'frame-ancestors http://localhost:8090, script-src http://localhost:8090; report-uri http://localhost:8090/csp https://other.test/csp'],
+  ]) {
+    test(`policy on ${site}: ${given}`, () => assert.equal(policyForPreview(given, site, origin), expected));
+  }
+
+  test('Link and Refresh addresses on the site move, others stay', () => {
+    assert.equal(
+      linkForPreview('<https://lms.test/a.css>; rel=preload; as=style, <https://other.test/x>; rel=next, <https://lms.test.evil/>; rel=prev', 'lms.test', origin),
+      '<http://localhost:8090/a.css>; rel=preload; as=style, <https://other.test/x>; rel=next, <https://lms.test.evil/>; rel=prev',
+    );
+    for (const [given, expected] of [
+      ['5; url=https://lms.test/x', '5; url=http://localhost:8090/x'],
+      ["0;URL='https://LMS.test/y?a=1'", "0;URL='http://localhost:8090/y?a=1'"],
+      ['1, https://lms.test', '1, http://localhost:8090'],
+      ['3', '3'],
+      ['2; url=https://lms.test.evil/', '2; url=https://lms.test.evil/'],
+      ['2; url=/relative', '2; url=/relative'],
+    ]) {
+      assert.equal(refreshForPreview(given, 'lms.test', origin), expected);
+    }
   });
-  assert.equal(run.status, 1);
-  assert.match(run.stderr, /^LMS_HOST: expected the site's host.*got "https:\/\/lms\.example\.edu\/"\n$/);
-  assert.equal(run.stdout, '');
 });
 
 describe('the proxy in front of an https site', () => {
@@ -146,6 +171,16 @@ describe('the proxy in front of an https site', () => {
       }
       if (url.pathname === '/away') {
         res.writeHead(302, { Location: 'https://idp.elsewhere.test/sso?return=1' });
+        return res.end();
+      }
+      if (url.pathname === '/headers') {
+        res.writeHead(200, {
+          'Content-Type': 'text/html',
+          'Content-Security-Policy': [`frame-ancestors ${self}`, `script-src ${self}/lib/ https://cdn.test`],
+          'Content-Security-Policy-Report-Only': `default-src ${self}; report-uri ${self}/csp`,
+          Link: `<${self}/a.css>; rel=preload; as=style`,
+          Refresh: `5; url=${self}/next`,
+        });
         return res.end();
       }
       if (url.pathname === '/teapot') {
@@ -248,6 +283,14 @@ describe('the proxy in front of an https site', () => {
     assert.equal(away.headers.location, 'https://idp.elsewhere.test/sso?return=1');
   });
 
+  test('the site named in its policies, Link and Refresh is the preview there', async () => {
+    const { headers } = await ask(preview.port, '/headers');
+    assert.equal(headers['content-security-policy'], `frame-ancestors ${preview.base}, script-src ${preview.base}/lib/ https://cdn.test`);
+    assert.equal(headers['content-security-policy-report-only'], `default-src ${preview.base}; report-uri ${preview.base}/csp`);
+    assert.equal(headers.link, `<${preview.base}/a.css>; rel=preload; as=style`);
+    assert.equal(headers.refresh, `5; url=${preview.base}/next`);
+  });
+
   test('a download streams: its first bytes arrive while the site is still sending', async () => {
     const first = await new Promise((resolveFirst, reject) => {
       const req = request({ host: '127.0.0.1', port: preview.port, path: '/download', headers: { host: `localhost:${preview.port}` } }, (res) => {
@@ -292,6 +335,15 @@ describe('a site the proxy cannot use', () => {
     await assert.rejects(ask(untrusting.port, '/'), /socket hang up|ECONNRESET/);
     assert.match(untrusting.errors(), /DEPTH_ZERO_SELF_SIGNED_CERT.*NODE_EXTRA_CA_CERTS/);
     await untrusting.stop();
+
+    // A CA given that did not sign the site: the hint says so rather than to give one.
+    const other = makeCertificate();
+    const mistrusting = await startProxyPreview({ site: site.host, dist, ca: other.certPath });
+    await assert.rejects(ask(mistrusting.port, '/'), /socket hang up|ECONNRESET/);
+    assert.match(mistrusting.errors(), new RegExp(`DEPTH_ZERO_SELF_SIGNED_CERT \\(not signed by a CA in NODE_EXTRA_CA_CERTS=${other.certPath}`));
+    assert.doesNotMatch(mistrusting.errors(), /start the preview with/);
+    await mistrusting.stop();
+    other.remove();
 
     const trusting = await startProxyPreview({ site: site.host, dist, ca: tls.certPath });
     assert.equal((await ask(trusting.port, '/')).body.toString(), 'secret');

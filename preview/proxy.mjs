@@ -16,6 +16,8 @@ import {
   createInflate,
 } from 'node:zlib';
 
+import { moveAddress, moveSiteHeaders } from './site_headers.mjs';
+
 // Headers of one connection, never forwarded (RFC 9110, 7.6.1); `expect` is answered here.
 const HOP_BY_HOP = new Set([
   'connection',
@@ -106,13 +108,6 @@ export function addressRewriter(site, origin) {
   });
 }
 
-/** An address on origin `from` moved to origin `to`; any other address unchanged. */
-function moveAddress(value, from, to) {
-  if (value.slice(0, from.length).toLowerCase() !== from) return value;
-  const rest = value.slice(from.length);
-  return rest === '' || /^[/?#]/.test(rest) ? to + rest : value;
-}
-
 /** The cookie for the preview's host: no Domain (the browser takes the host it asked); Secure stays. */
 export function cookieForPreview(cookie) {
   return cookie.replace(/;\s*domain\s*=[^;]*/gi, '');
@@ -151,9 +146,7 @@ function requestHeaders(headers, site, origin) {
 
 function responseHeaders(headers, site, origin, rewritten) {
   const out = forwardable(headers);
-  for (const name of ['location', 'content-location']) {
-    if (out[name] !== undefined) out[name] = moveAddress(out[name], `https://${site}`, origin);
-  }
+  moveSiteHeaders(out, site, origin);
   if (out['set-cookie'] !== undefined) out['set-cookie'] = out['set-cookie'].map(cookieForPreview);
   // The rewritten body's length is known only at its end: chunked.
   if (rewritten) delete out['content-length'];
@@ -167,6 +160,13 @@ const TLS_HINT = new Set([
   'SELF_SIGNED_CERT_IN_CHAIN',
   'DEPTH_ZERO_SELF_SIGNED_CERT',
 ]);
+
+/** What to do about a certificate Node does not trust: where a private CA goes, or that the one given did not help. */
+export function certificateHint(code, extraCertificates = process.env.NODE_EXTRA_CA_CERTS) {
+  if (!TLS_HINT.has(code)) return '';
+  if (!extraCertificates) return ' (a private CA: start the preview with NODE_EXTRA_CA_CERTS=/path/to/ca.pem)';
+  return ` (not signed by a CA in NODE_EXTRA_CA_CERTS=${extraCertificates}, nor by one Node trusts)`;
+}
 
 /**
  * A request handler proxying to `https://<site>`. The preview's origin is the
@@ -218,7 +218,7 @@ export function createSiteProxy(site, { log = (line) => console.error(line) } = 
           return;
         }
         const code = error.code ?? '';
-        const hint = TLS_HINT.has(code) ? ' (a private CA: start the preview with NODE_EXTRA_CA_CERTS=/path/to/ca.pem)' : '';
+        const hint = certificateHint(code);
         problem(`preview: https://${checked} did not answer: ${code || error.message}${hint}`);
         // No response at all: the frame gets the browser's own error page, a failed load as on a phone.
         res.destroy();

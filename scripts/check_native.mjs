@@ -36,7 +36,18 @@ try {
   for (const file of files) cpSync(join(root, file), join(work, file), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
 
-  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: work, env, stdio: 'inherit' });
+  // A fresh copy, so nothing to clear. The template expo 56.0.23 carries names the next SDK's
+  // versions; this project stays on its own (README, "What `npm test` runs").
+  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--skip-dependency-update', 'expo,react-native'], {
+    cwd: work,
+    env,
+    encoding: 'utf8',
+  });
+  // Android follows the system's theme without expo-system-ui (the template's DayNight theme and
+  // AppCompat's default night mode), so its reminder is left out; everything else is shown.
+  const unneeded = /^.*userInterfaceStyle: Install expo-system-ui.*\n/gm;
+  process.stdout.write(prebuild.stdout.replace(unneeded, ''));
+  process.stderr.write(prebuild.stderr.replace(unneeded, ''));
   if (prebuild.status !== 0) throw new Error(`expo prebuild failed with status ${prebuild.status}`);
   const read = (path) => readFileSync(join(work, path), 'utf8');
 
@@ -89,6 +100,11 @@ try {
   // The splash follows the brand's light and dark page colours.
   check('splash colours from the brand colour', /splashscreen_background">#F[0-9A-F]{5}</i.test(read('android/app/src/main/res/values/colors.xml')) &&
     /splashscreen_background">#1[0-9A-F]{5}</i.test(read('android/app/src/main/res/values-night/colors.xml')));
+  // The native side follows the system's theme without expo-system-ui: a DayNight theme under AppCompat's default night mode.
+  check(
+    'Android theme follows the system (DayNight)',
+    /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight[.\w]*">/.test(read('android/app/src/main/res/values/styles.xml')),
+  );
   check(
     'App Links: verified https intent filter for the site host',
     /<intent-filter android:autoVerify="true"[^>]*>\s*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="https" android:host="lms.uni.example"\/>/.test(manifest),
@@ -96,6 +112,7 @@ try {
 
   const project = readdirSync(join(work, 'ios')).find((name) => existsSync(join(work, 'ios', name, 'Info.plist')));
   const plist = read(`ios/${project}/Info.plist`);
+  check('iOS follows the system appearance', /UIUserInterfaceStyle<\/key>\s*<string>Automatic</.test(plist));
   check('iOS build number', /CFBundleVersion<\/key>\s*<string>57</.test(plist));
   const entitlements = read(`ios/${project}/${project}.entitlements`);
   check('iOS associated domain', entitlements.includes('<string>applinks:lms.uni.example</string>'));
