@@ -1,4 +1,4 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 /** Has VoiceOver say `text` after what it is saying now. */
 export function announce(text: string): void {
@@ -7,3 +7,8 @@ export function announce(text: string): void {
 
 /** iOS has no live regions: VoiceOver hears of a message bar only when asked. */
 export const announceMessage = announce;
+
+/** Moves VoiceOver to `element`, which it then reads. */
+export function focusScreenReader(element: HostInstance): void {
+  AccessibilityInfo.sendAccessibilityEvent(element, 'focus');
+}

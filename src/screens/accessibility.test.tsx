@@ -79,6 +79,22 @@ describe('the page under the error page', () => {
     expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy();
     expect(hiddenNatively(app.web())).toBe(true);
   });
+
+  test('the screen reader is moved to the message as the page appears and as its variant changes, not at each redraw', async () => {
+    const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    focus.mockClear();
+    const app = renderApp();
+    app.loadFails(-2);
+    await app.answerAll(ONLINE);
+    expect(focus.mock.calls.map(([, event]) => event)).toEqual(['focus']);
+    app.loadOk();
+    await app.answerAll(ONLINE); // a redraw, the same page
+    expect(focus).toHaveBeenCalledTimes(1);
+    app.loadOk();
+    await app.answer(OFFLINE);
+    expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy();
+    expect(focus).toHaveBeenCalledTimes(2);
+  });
 });
 
 /** Android's 48 dp, iOS's 44 pt. */

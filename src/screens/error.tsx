@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  type HostInstance,
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -13,6 +15,7 @@ import {
 import type { BackPressed } from '../back/back_pressed';
 import { BackScope } from '../back/back_scope';
 import { useMessageHost } from './message_host';
+import { focusScreenReader } from '../platform/screen_reader';
 import { useTheme, useThemedColor } from '../theme/theme';
 
 export const OFFLINE_MESSAGE = 'You do not have an Internet Connection. Check your connection and try again.';
@@ -65,6 +68,13 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
   const { width } = useWindowDimensions();
   const { fit, measure } = useHeights();
   const box = pictureBox(width, fit);
+  // The screen reader was on the page now hidden beneath: it goes to the
+  // message, as the page appears and when its variant changes.
+  const message = useRef<Text>(null);
+  useEffect(() => {
+    // A text's ref is its host instance; the types still name the class.
+    if (message.current !== null) focusScreenReader(message.current as unknown as HostInstance);
+  }, [isOffline]);
   const background = useThemedColor((theme) => theme.colors.surface);
   const textColour = useThemedColor((theme) => theme.colors.onSurface);
   return (
@@ -87,7 +97,7 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
             importantForAccessibility="no"
           />
           <View style={styles.column} onLayout={measure('text')} testID="error-text">
-            <Animated.Text style={[styles.message, { color: textColour }]}>
+            <Animated.Text ref={message} style={[styles.message, { color: textColour }]}>
               {isOffline ? OFFLINE_MESSAGE : ERROR_MESSAGE}
             </Animated.Text>
             <View style={styles.gap} />
