@@ -5,9 +5,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { GENERIC, findChromium, openApp, startPreview } from './harness.mjs';
+import { GENERIC, findChromium, openApp, shots, startPreview, until } from './harness.mjs';
 
 const OFFLINE = 'You do not have an Internet Connection. Check your connection and try again.';
 const EXIT = 'Double press to exit the App';
@@ -71,6 +72,62 @@ describe('accessibility audit of what the app draws', { skip: chromiumPath === n
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
     return { context, page, site };
   }
+
+  test('large text on the error page: the picture gives way first, then the page scrolls; nothing is cut or overlaps', async () => {
+    const { context, page, site } = await open('light');
+    await site.locator('body').evaluate(() => window.location.assign('/no/such/page'));
+    await page.getByText(GENERIC).waitFor();
+    const picture = page.getByTestId('error-picture');
+    // The browser has no system text size: the page's texts at twice their size stand in for font scale 2.
+    await page.addStyleTag({
+      content: `[data-testid="error-text"] > [dir="auto"] { font-size: 36px !important; }
+        [data-testid="error-text"] [role="button"] [dir="auto"] { font-size: 28px !important; }`,
+    });
+    const measure = () =>
+      page.evaluate(() => {
+        const rect = (element) => element.getBoundingClientRect();
+        const scroller = document.querySelector('[data-testid="error-page"]');
+        const texts = [...document.querySelectorAll('[data-testid="error-text"] [dir="auto"]')];
+        return {
+          box: rect(document.querySelector('[data-testid="error-picture"]')).height,
+          text: rect(document.querySelector('[data-testid="error-text"]')).height,
+          page: scroller.clientHeight,
+          scrolls: scroller.scrollHeight > scroller.clientHeight + 1,
+          fontSizes: texts.map((text) => getComputedStyle(text).fontSize),
+          cut: texts.filter((text) => text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1).length,
+          // Top to bottom: picture, message, Refresh, none over the next.
+          order: [document.querySelector('[data-testid="error-picture"]'), texts[0], document.querySelector('[role="button"]')]
+            .map(rect)
+            .every((r, i, all) => i === 0 || all[i - 1].bottom <= r.top + 0.5),
+        };
+      });
+    for (const [height, expected] of [
+      [800, { box: 240, scrolls: false }],
+      [380, { scrolls: false }],
+      [160, { box: 0, scrolls: true }],
+    ]) {
+      await page.setViewportSize({ width: 400, height });
+      await until(async () => {
+        const m = await measure();
+        // 4 above and below stay for Refresh's touch target.
+        return Math.abs(m.box - Math.max(0, Math.min(240, m.page - 8 - m.text))) < 1;
+      });
+      const m = await measure();
+      assert.deepEqual(m.fontSizes, ['36px', '28px']);
+      assert.equal(m.cut, 0);
+      assert.equal(m.order, true);
+      assert.equal(m.scrolls, expected.scrolls, `at ${height}`);
+      await page.screenshot({ path: join(shots, `error-large-text-${height}.png`) });
+      if (expected.box !== undefined) assert.equal(Math.round(m.box), expected.box);
+      else assert.ok(m.box > 0 && m.box < 240, `a smaller picture at ${height}: ${m.box}`);
+    }
+    // Refresh is still there to press: the page is asked for again.
+    const asked = page.waitForRequest('**/no/such/page');
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await asked;
+    assert.equal(Math.round((await picture.boundingBox())?.height ?? 0), 0);
+    await context.close();
+  });
 
   for (const colorScheme of ['light', 'dark']) {
     test(`${colorScheme}: the indicator over the login page`, async () => {

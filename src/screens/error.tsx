@@ -37,6 +37,9 @@ export type ErrorScreenProps = {
   backPressed: BackPressed;
 };
 
+/** How far Refresh's touch target reaches above and below the button (40 + 2 x 4 = 48). */
+const OVERHANG = 4;
+
 /** Laid-out heights: the page's, and that of the message with the button below it. */
 export type PageFit = { page: number; text: number };
 
@@ -47,7 +50,7 @@ export type PageFit = { page: number; text: number };
  */
 export function pictureBox(width: number, fit: PageFit | null): number {
   const box = 0.6 * width;
-  return fit === null ? box : Math.max(0, Math.min(box, fit.page - fit.text));
+  return fit === null ? box : Math.max(0, Math.min(box, fit.page - 2 * OVERHANG - fit.text));
 }
 
 /** Keeps the last laid-out height under `key`, redrawing the page only on a change. */
@@ -134,7 +137,8 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   page: StyleSheet.absoluteFill,
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  // Room for Refresh's touch target beyond the button, at both ends so the column stays centred.
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: OVERHANG },
   column: { alignItems: 'center' },
   message: { marginHorizontal: 20, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   gap: { height: 10 },
@@ -146,7 +150,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   // Android's 48 dp (above iOS's 44 pt) around the 40 of the button.
-  target: { paddingVertical: 4, marginVertical: -4 },
+  target: { paddingVertical: OVERHANG, marginVertical: -OVERHANG },
   buttonContent: {
     minHeight: 40,
     paddingVertical: 6,
