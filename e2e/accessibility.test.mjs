@@ -109,8 +109,8 @@ describe('accessibility audit of what the app draws', { skip: chromiumPath === n
       await page.setViewportSize({ width: 400, height });
       await until(async () => {
         const m = await measure();
-        // 4 above and below stay for Refresh's touch target.
-        return Math.abs(m.box - Math.max(0, Math.min(240, m.page - 8 - m.text))) < 1;
+        // 4 above the picture balance Refresh's touch target below the button.
+        return Math.abs(m.box - Math.max(0, Math.min(240, m.page - 4 - m.text))) < 1;
       });
       const m = await measure();
       assert.deepEqual(m.fontSizes, ['36px', '28px']);

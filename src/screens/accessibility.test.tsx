@@ -175,10 +175,10 @@ describe('large text (font scale 2)', () => {
   const box = () => styleOf(screen.getByTestId('error-picture', { includeHiddenElements: true }));
 
   test.each([
-    // window (w x h), message and Refresh laid out, picture box (4 above and below stay for Refresh's target)
+    // window (w x h), message and Refresh laid out, picture box (4 above it balance Refresh's touch target below)
     ['portrait, where everything fits at the specified size', 400, 800, 300, 240],
-    ['portrait, where the text needs more room', 400, 700, 520, 172],
-    ['a phone on its side', 800, 360, 200, 152],
+    ['portrait, where the text needs more room', 400, 700, 520, 176],
+    ['a phone on its side', 800, 360, 200, 156],
     ['text taller than the screen: no picture, the page scrolls', 400, 500, 640, 0],
   ])('the error page, %s', async (_name, width, height, text, expected) => {
     setWindow(width, height, 2);
@@ -199,7 +199,7 @@ describe('large text (font scale 2)', () => {
   test.each([
     [400, null, 240],
     [400, { page: 800, text: 300 }, 240],
-    [400, { page: 700, text: 560 }, 132],
+    [400, { page: 700, text: 560 }, 136],
     [400, { page: 300, text: 400 }, 0],
   ])('pictureBox(%i, %j) is %i', (width, fit, expected) => {
     expect(pictureBox(width, fit)).toBe(expected);

@@ -40,7 +40,7 @@ export type ErrorScreenProps = {
 /** How far Refresh's touch target reaches above and below the button (40 + 2 x 4 = 48). */
 const OVERHANG = 4;
 
-/** Laid-out heights: the page's, and that of the message with the button below it. */
+/** Laid-out heights: the page's, and that of the message with the button (and its touch target) below it. */
 export type PageFit = { page: number; text: number };
 
 /**
@@ -50,7 +50,7 @@ export type PageFit = { page: number; text: number };
  */
 export function pictureBox(width: number, fit: PageFit | null): number {
   const box = 0.6 * width;
-  return fit === null ? box : Math.max(0, Math.min(box, fit.page - 2 * OVERHANG - fit.text));
+  return fit === null ? box : Math.max(0, Math.min(box, fit.page - OVERHANG - fit.text));
 }
 
 /** Keeps the last laid-out height under `key`, redrawing the page only on a change. */
@@ -99,7 +99,7 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
-          <View style={styles.column} onLayout={measure('text')} testID="error-text">
+          <View style={styles.text} onLayout={measure('text')} testID="error-text">
             <Animated.Text ref={message} style={[styles.message, { color: textColour }]}>
               {isOffline ? OFFLINE_MESSAGE : ERROR_MESSAGE}
             </Animated.Text>
@@ -137,9 +137,10 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   page: StyleSheet.absoluteFill,
-  // Room for Refresh's touch target beyond the button, at both ends so the column stays centred.
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: OVERHANG },
-  column: { alignItems: 'center' },
+  // Above the picture, the room that Refresh's touch target takes below the button, so the column stays centred.
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: OVERHANG },
+  // The touch target stays inside its parent, where every touch reaches it.
+  text: { alignItems: 'center', paddingBottom: OVERHANG },
   message: { marginHorizontal: 20, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   gap: { height: 10 },
   button: {
