@@ -42,7 +42,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const bar = () => screen.queryByRole('progressbar');
+// The loading indicator is a progress bar too.
+const bar = () => screen.queryByRole('progressbar', { name: /^Downloading / });
 
 /** From a page of the site, a tap on a link whose answer is an attachment (the iOS model plays the native side). */
 function tapAttachment(app: Driver, url: string) {
