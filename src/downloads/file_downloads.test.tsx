@@ -2,10 +2,11 @@
 // (onFileDownload) and the app fetches it, checks it and offers it to the
 // share sheet; the file writer, the session fetch and the sheet are faked at
 // their edges.
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform, Share } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Dimensions, Platform, Share, Text } from 'react-native';
 
 import { files, type FakeDownload } from '../../test/fake_files';
+import { touchTarget, type ViewNode } from '../../test/touch_target';
 import { flush, indicatorShown, ONLINE, renderApp, type Driver } from '../../test/web_driver';
 import {
   DOWNLOAD_BUSY,
@@ -41,7 +42,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const bar = () => screen.queryByRole('progressbar');
+// The loading indicator is a progress bar too.
+const bar = () => screen.queryByRole('progressbar', { name: /^Downloading / });
 
 /** From a page of the site, a tap on a link whose answer is an attachment (the iOS model plays the native side). */
 function tapAttachment(app: Driver, url: string) {
@@ -147,6 +149,41 @@ iosOnly('iOS: a file the site sends as a download', () => {
     expect(files.downloads).toEqual([]);
     expect(screen.queryByText(DOWNLOAD_UNSUPPORTED) !== null).toBe(told);
     expect(indicatorShown()).toBe(false);
+  });
+
+  test('for VoiceOver and large text: the start and the messages are said once, Cancel is 44 pt, the percentage never cut', async () => {
+    act(() => {
+      const window = { width: 360, height: 740, scale: 3, fontScale: 2 };
+      Dimensions.set({ window, screen: window });
+    });
+    jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear();
+    // The tap starts a load too, which says "Loading" as any load does.
+    const said = () =>
+      jest
+        .mocked(AccessibilityInfo.announceForAccessibilityWithOptions)
+        .mock.calls.map(([text]) => text)
+        .filter((text) => text !== 'Loading');
+    const app = renderApp();
+    app.native.open();
+    await app.answerAll(ONLINE);
+    tapAttachment(app, FILE);
+    await app.answerAll(ONLINE);
+    const [download] = files.downloads;
+    download.progress(300_000, 1_200_000);
+    download.progress(600_000, 1_200_000);
+    expect(said()).toEqual(['Downloading Week 1.pdf']);
+
+    const progress = screen.getByRole('progressbar', { name: 'Downloading Week 1.pdf' });
+    expect(progress.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 50 });
+    const [name, percent] = progress.findAll((node: ViewNode) => node.type === Text);
+    expect(name.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'middle' });
+    expect(percent.props.numberOfLines).toBeUndefined();
+    expect(percent.props.children).toBe(' 50 %');
+    const cancel = touchTarget(screen.getByRole('button', { name: 'Cancel' }));
+    expect(Math.min(cancel.width, cancel.height)).toBeGreaterThanOrEqual(44);
+
+    await download.fail('The network connection was lost.');
+    expect(said()).toEqual(['Downloading Week 1.pdf', DOWNLOAD_FAILED]);
   });
 
   test('a file shown inline (a PDF the web view can show) is left to the web view', async () => {

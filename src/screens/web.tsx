@@ -144,7 +144,18 @@ export function WebScreen() {
   return (
     <BackScope onBack={() => state.handleBack({ messageHost })}>
       <View style={styles.stack}>
-        {webView}
+        {/* Under the error page the stale page is out of screen readers' reach (Android,
+            iOS, the browser). The wrapper, never flattened away, takes the change: the
+            web view is neither redrawn nor moved to another native parent. */}
+        <View
+          style={styles.stack}
+          collapsable={false}
+          importantForAccessibility={pageLoad.showErrorPage ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={pageLoad.showErrorPage}
+          aria-hidden={pageLoad.showErrorPage}
+        >
+          {webView}
+        </View>
         {pageLoad.showErrorPage && (
           // A new page object with its own guard at every redraw.
           <ErrorScreen
