@@ -3,12 +3,8 @@
 // native view alone: react-native-webview's WebView is not drawn again when
 // the theme changes. Android: the surface behind the page. iOS's twin adds
 // the system's text size.
-import type { ComponentProps } from 'react';
-import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
-
+import { RNCWebView, type NativeWebViewProps } from './native_component';
 import { useSurfaceStyle } from './surface';
-
-export type NativeWebViewProps = ComponentProps<typeof RNCWebView>;
 
 function SystemNativeWebView(props: NativeWebViewProps) {
   return <RNCWebView {...props} style={useSurfaceStyle(props.style)} />;

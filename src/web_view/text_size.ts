@@ -4,6 +4,8 @@
 // document's text-size adjustment, by the factor React Native reports for the
 // system's setting (Dimensions' fontScale). Android's web view follows the
 // system font scale by itself (its default text zoom).
+import { useEffect, useState } from 'react';
+import { Dimensions, PixelRatio } from 'react-native';
 
 /** The largest scale, as in the phone's browser's own text-size choice (300 %). */
 const MOST = 300;
@@ -29,4 +31,14 @@ export function textSizeScript(percent: number): string {
   root.style.setProperty('text-size-adjust', ${JSON.stringify(value)}, 'important');
 })(document.documentElement);
 true;`;
+}
+
+/** The system's text size in percent; React Native reports a change of the setting as a dimensions change. */
+export function useSystemTextSize(): number {
+  const [percent, setPercent] = useState(() => textSizePercent(PixelRatio.getFontScale()));
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', ({ window }) => setPercent(textSizePercent(window.fontScale)));
+    return () => subscription.remove();
+  }, []);
+  return percent;
 }

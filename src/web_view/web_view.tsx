@@ -24,6 +24,7 @@ import { decideAndCarryOut } from '../links/link_actions';
 import { PAGE_SCRIPTS as scripts } from './page_scripts';
 import { EXIT_FULLSCREEN_SCRIPT, fullscreenReport } from './fullscreen_watch';
 import { PLATFORM_PROPS } from './platform_props';
+import { useTextSizeFollower } from './text_size_follower';
 import { PullGate } from '../pull_to_refresh/pull_gate';
 import { reportError } from '../platform/report_error';
 import { readNative, type NativeEvent, type PageEvent } from '../page_load/web_view_events';
@@ -117,6 +118,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const android = Platform.OS === 'android';
   const [gate] = useState(() => new PullGate());
   useEffect(() => gate.subscribe((mayPull) => pull.current?.setEnabled(mayPull)), [gate]);
+  useTextSizeFollower(web);
 
   const feed = useMemo(
     () => (event: NativeEvent) => forward(machine.handle(event), events, lastAddress, gate),
