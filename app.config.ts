@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './config/build_settings';
 import { colorRoles } from './config/color_roles';
+import { usageTexts } from './config/usage_texts';
 
 function fail(error: unknown): never {
   // One line naming the setting, without a stack trace from the config loader;
@@ -81,9 +82,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleLocalizations: ['en_US'],
-        // Uploads through <input type=file> offer the camera and the photo library.
-        NSCameraUsageDescription: 'The site you are signed in to can ask for a photo to upload.',
-        NSPhotoLibraryUsageDescription: 'The site you are signed in to can ask for a picture to upload.',
+        // Everything the site's pages can reach: an upload's Take Photo or
+        // Video, a live class's camera and microphone, the share sheet's
+        // Save Image or Video. Without its text iOS ends the app.
+        ...usageTexts(linkHost),
       },
     },
     // The preview's tab shows the app's own icon (the export writes favicon.ico beside the page and links it).

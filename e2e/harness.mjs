@@ -83,8 +83,8 @@ export async function startPreview({ chromiumPath, site = {} }) {
   mkdirSync(shots, { recursive: true });
 
   /** A fresh app at the login page, in its own browser context. */
-  async function open({ width = 400, userAgent, hasTouch = false } = {}) {
-    const context = await browser.newContext({ viewport: { width, height: 800 }, userAgent, acceptDownloads: true, hasTouch });
+  async function open({ width = 400, userAgent, hasTouch = false, colorScheme = 'light' } = {}) {
+    const context = await browser.newContext({ viewport: { width, height: 800 }, userAgent, acceptDownloads: true, hasTouch, colorScheme });
     const page = await context.newPage();
     await openApp(page, `${base}/app/`);
     const site = page.frameLocator('iframe');

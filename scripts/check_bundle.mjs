@@ -53,6 +53,11 @@ try {
     bundled('src/page_load/android_web_view_events.ts') && !bundled('src/page_load/ios_web_view_events.ts') &&
       !bundled('src/web_view/no_zoom_script.ts'));
 
+  // The app draws the library's native component itself: a second copy of its
+  // module would register the native name twice and stop the app at start.
+  const nativeComponents = sources.filter((source) => /react-native-webview\/(src|lib)\/RNCWebViewNativeComponent\./.test(source));
+  check(`one module registers the web view's native component (${nativeComponents.join(', ')})`, nativeComponents.length === 1);
+
   const assets = readdirSync(join(out, 'assets')).map((name) => readFileSync(join(out, 'assets', name)));
   const shipped = (path) => assets.some((asset) => asset.equals(readFileSync(resolve(root, path))));
   check('the offline picture is shipped', shipped('assets/error/offline.png'));

@@ -79,7 +79,12 @@ try {
   }
   check('no cleartext traffic', !/usesCleartextTraffic="true"/.test(manifest));
   check('Safe Browsing left on', !/EnableSafeBrowsing"\s+android:value="false"/.test(manifest));
-  check('no CAMERA permission (uploads use the camera app)', !manifest.includes('android.permission.CAMERA"/>'));
+  // Without CAMERA in the manifest the library offers the camera and camcorder
+  // in the file chooser (RNCWebViewModuleImpl.needsCameraPermission is false).
+  check('no CAMERA permission (uploads use the camera app)', !manifest.includes('android.permission.CAMERA"'));
+  for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
+    check(`package visibility for the camera app (${action})`, new RegExp(`<intent>\\s*<action android:name="android.media.action.${action}"/>\\s*</intent>`).test(manifest));
+  }
   for (const scheme of ['mailto', 'tel', 'sms', 'geo', 'market']) {
     check(
       `package visibility for ${scheme}:`,
@@ -123,7 +128,10 @@ try {
   check('iOS development region en_US', /CFBundleDevelopmentRegion<\/key>\s*<string>en_US</.test(plist));
   check('iOS localizations en_US only', /CFBundleLocalizations<\/key>\s*<array>\s*<string>en_US<\/string>\s*<\/array>/.test(plist));
   check('iOS: no arbitrary loads', /NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(plist));
-  check('iOS: camera and photo library usage', plist.includes('NSCameraUsageDescription') && plist.includes('NSPhotoLibraryUsageDescription'));
+  for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
+    const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? '';
+    check(`iOS usage text ${key}, naming the site`, text.includes('lms.uni.example'));
+  }
   check('iOS bundle id', read(`ios/${project}.xcodeproj/project.pbxproj`).includes('PRODUCT_BUNDLE_IDENTIFIER = "edu.uni.lms";'));
 
   // A picture that is only a header, and a named pipe where a picture should be.

@@ -57,6 +57,30 @@ export class IosWebView implements WebViewModel {
     this.navigate(target.url, 'backforward', response, 'back');
   }
 
+  /**
+   * The edge swipe (allowsBackForwardNavigationGestures). While the finger
+   * moves WebKit shows a snapshot of the other page and tells the delegates
+   * nothing; let go past the threshold, it goes to that back-forward item,
+   * the same navigation as goBack (decidePolicyForNavigationAction with
+   * WKNavigationTypeBackForward); given up, nothing happens at all. WebKit
+   * offers the gesture only where there is history to go to.
+   */
+  swipeBack(response: Response = { kind: 'page' }, givenUp = false): void {
+    if (!this.history.canGoBack) throw new Error('no swipe back without history');
+    if (!givenUp) this.back(response);
+  }
+
+  swipeForward(response: Response = { kind: 'page' }): void {
+    const target = this.history.next;
+    if (target === undefined) throw new Error('no swipe forward without history');
+    if (target.document === this.history.current?.document) {
+      this.history.stepForward();
+      this.historyShim('backforward');
+      return;
+    }
+    this.navigate(target.url, 'backforward', response, 'forward');
+  }
+
   fragment(name: string): void {
     const url = `${withoutFragment(this.url)}#${name}`;
     // WebKit asks the navigation policy for a fragment navigation too.

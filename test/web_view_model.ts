@@ -57,7 +57,7 @@ export interface WebViewModel {
 export type HistoryEntry = { url: string; document: number };
 
 /** Where a committed entry goes in the history. */
-export type HistoryStep = 'push' | 'replace' | 'back';
+export type HistoryStep = 'push' | 'replace' | 'back' | 'forward';
 
 /** The engine's back-forward list (WebView's / WKWebView's), the same on both platforms. */
 export class BackForwardList {
@@ -77,6 +77,11 @@ export class BackForwardList {
     return this.index > 0;
   }
 
+  /** The entry forward would go to, if any. */
+  get next(): HistoryEntry | undefined {
+    return this.entries[this.index + 1];
+  }
+
   get canGoForward(): boolean {
     return this.index < this.entries.length - 1;
   }
@@ -86,9 +91,13 @@ export class BackForwardList {
     this.index -= 1;
   }
 
+  stepForward(): void {
+    this.index += 1;
+  }
+
   record(entry: HistoryEntry, step: HistoryStep): void {
-    if (step === 'back') {
-      this.index -= 1;
+    if (step === 'back' || step === 'forward') {
+      this.index += step === 'back' ? -1 : 1;
       this.entries[this.index] = entry;
     } else if (step === 'replace' && this.index >= 0) {
       this.entries[this.index] = entry;

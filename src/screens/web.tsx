@@ -29,6 +29,8 @@ export class WebScreenState implements WebViewEvents {
   webViewController: WebViewHandle | undefined;
   /** The latest can-go-back from the web view's navigation events (there is no query). */
   canGoBack: unknown = false;
+  /** Android: a video of the page is fullscreen, as the page last reported. */
+  fullscreen = false;
   readonly downloads = screenDownloads((message) => this.messageHost?.show(message), appSettings().links);
 
   readonly signIn: BrowserSignIn;
@@ -65,7 +67,11 @@ export class WebScreenState implements WebViewEvents {
     this.webViewController = handle;
   };
 
-  onLoadStart = (): void => this.pageLoad.loadStarted();
+  onLoadStart = (): void => {
+    // A new document is never fullscreen: the engine leaves it when the page goes.
+    this.fullscreen = false;
+    this.pageLoad.loadStarted();
+  };
 
   onLoadStop = (): void => {
     this.webViewController?.endRefreshing();
@@ -78,10 +84,20 @@ export class WebScreenState implements WebViewEvents {
     this.canGoBack = canGoBack;
   };
 
-  /** Back walks the web history; at its start the exit guard answers. */
+  onFullscreen = (fullscreen: boolean): void => {
+    this.fullscreen = fullscreen;
+  };
+
+  /** Back first leaves a fullscreen video, then walks the web history; at its start the exit guard answers. */
   async handleBack(context: FrameContext): Promise<boolean> {
     const controller = this.webViewController;
     if (controller === undefined) throw new Error('back request before the web view exists');
+    if (this.fullscreen) {
+      // Not kept until the page confirms: a page that never leaves must not hold back for good.
+      this.fullscreen = false;
+      controller.exitFullscreen();
+      return false;
+    }
     const canGoBack = this.canGoBack;
     if (typeof canGoBack !== 'boolean') throw new Error(`can-go-back answered ${String(canGoBack)}`);
     if (canGoBack) {

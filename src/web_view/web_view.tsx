@@ -22,6 +22,9 @@ import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } f
 import { AndroidPullToRefresh, type AndroidPullHandle } from '../pull_to_refresh/android_pull_to_refresh';
 import { decideAndCarryOut } from '../links/link_actions';
 import { PAGE_SCRIPTS as scripts } from './page_scripts';
+import { EXIT_FULLSCREEN_SCRIPT, fullscreenReport } from './fullscreen_watch';
+import { PLATFORM_PROPS } from './platform_props';
+import { useTextSizeFollower } from './text_size_follower';
 import { PullGate } from '../pull_to_refresh/pull_gate';
 import { reportError } from '../platform/report_error';
 import { readNative, type NativeEvent, type PageEvent } from '../page_load/web_view_events';
@@ -34,6 +37,8 @@ export type WebViewHandle = {
   load(url: string): void;
   /** Hides the pull-to-refresh indicator. */
   endRefreshing(): void;
+  /** Asks the page to leave fullscreen (Android's fullscreen video). */
+  exitFullscreen(): void;
 };
 
 export type WebViewEvents = {
@@ -44,6 +49,8 @@ export type WebViewEvents = {
   /** A load error code or an HTTP error status, exactly one number per failure. */
   onLoadFailed(code: number): void;
   onCanGoBack(canGoBack: boolean): void;
+  /** Android: the page reported that it entered or left fullscreen (a video). */
+  onFullscreen(fullscreen: boolean): void;
   onPullRefresh(): void;
   /** A link meant for another app or the browser that nothing could open. */
   onLinkUnavailable(): void;
@@ -111,6 +118,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const android = Platform.OS === 'android';
   const [gate] = useState(() => new PullGate());
   useEffect(() => gate.subscribe((mayPull) => pull.current?.setEnabled(mayPull)), [gate]);
+  useTextSizeFollower(web);
 
   const feed = useMemo(
     () => (event: NativeEvent) => forward(machine.handle(event), events, lastAddress, gate),
@@ -132,6 +140,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         navigateTo(web.current, url);
       },
       endRefreshing: () => pull.current?.end(),
+      exitFullscreen: () => web.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT),
     });
   }, [events, feed]);
 
@@ -187,6 +196,8 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       onMessage: (event: WebViewMessageEvent) => {
         gate.received(event);
         if (isUnsupportedDownload(event, lastAddress.current)) events.onUnsupportedDownload();
+        const fullscreen = fullscreenReport(event, lastAddress.current);
+        if (fullscreen !== null) events.onFullscreen(fullscreen);
       },
       onRenderProcessGone: () => {
         feed({ type: 'rendererGone' });
@@ -223,6 +234,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       allowFileAccess={false}
       mixedContentMode="never"
       webviewDebuggingEnabled={__DEV__}
+      {...PLATFORM_PROPS}
       injectedJavaScriptBeforeContentLoaded={scripts.injectedJavaScriptBeforeContentLoaded}
       injectedJavaScript={scripts.injectedJavaScript}
       onMessage={scripts.messaging ? handlers.onMessage : undefined}
