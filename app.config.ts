@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './config/build_settings';
 import { colorRoles } from './config/color_roles';
+import { checkEmbedded } from './src/settings/build_rules';
 
 function fail(error: unknown): never {
   // One line naming the setting, without a stack trace from the config loader;
@@ -26,6 +27,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const linkHost = settings.host.split(':')[0];
   if (settings.appLinks && linkHost !== settings.host) {
     fail(new Error(`LMS_APP_LINKS: App Links need LMS_HOST without a port, not "${settings.host}"`));
+  }
+  // What the app reads back at run time, checked here so the app need not be.
+  const embedded = {
+    startAddress: settings.startAddress,
+    links: settings.links,
+    appLinks: settings.appLinks,
+    colors,
+  };
+  try {
+    checkEmbedded(embedded);
+  } catch (error) {
+    fail(error);
   }
   return {
     ...config,
@@ -106,13 +119,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './config/with_shipped_android',
       './config/with_app_name',
     ],
-    extra: {
-      app: {
-        startAddress: settings.startAddress,
-        links: settings.links,
-        appLinks: settings.appLinks,
-        colors,
-      },
-    },
+    extra: { app: embedded },
   };
 };

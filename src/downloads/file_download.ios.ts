@@ -4,8 +4,8 @@
 // The session: the web view runs with `sharedCookiesEnabled`, so its cookies,
 // HttpOnly ones included, are copied into the app's shared cookie storage at
 // every change (RNCWebViewImpl cookiesDidChangeInCookieStore). A foreground
-// URLSession with the default configuration (expo-file-system's
-// createUrlSession) sends them with the request as a browser would, so the
+// URLSession with the default configuration (expo-file-system's legacy
+// module, createUrlSession) sends them with the request as a browser would, so the
 // cookie never passes through JavaScript.
 import {
   cacheDirectory,
@@ -15,13 +15,13 @@ import {
   getFreeDiskStorageAsync,
   makeDirectoryAsync,
   moveAsync,
-} from 'expo-file-system/legacy';
+} from './native_file_system';
 import { Share } from 'react-native';
 
 import type { DownloadPlatform, FetchedFile } from './downloads';
 
 /** Only the latest file is kept: each download begins by emptying the folder. */
-const folder = () => `${cacheDirectory ?? ''}downloads/`;
+const folder = () => `${cacheDirectory() ?? ''}downloads/`;
 
 export const filePlatform: DownloadPlatform = {
   fetch(url, onProgress) {
@@ -30,7 +30,7 @@ export const filePlatform: DownloadPlatform = {
       url,
       `${folder()}incoming`,
       { sessionType: FileSystemSessionType.FOREGROUND },
-      // The library keeps its listener after the end; a settled download reports nothing more.
+      // A settled download reports nothing more.
       ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
         if (live) onProgress(totalBytesWritten, totalBytesExpectedToWrite);
       },

@@ -6,8 +6,8 @@
 // only): the second run only repeats the current fact, which then reaches the
 // app after it has seen the document begin. Both post over the message
 // channel, so messaging is on.
-import { DOWNLOAD_WATCH_SCRIPT } from '../downloads/download_watch';
-import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate';
+import { DOWNLOAD_WATCH_SCRIPT } from '../downloads/download_watch_script';
+import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate_script';
 
 export type PageScripts = {
   injectedJavaScriptBeforeContentLoaded: string;
