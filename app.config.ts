@@ -118,6 +118,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './config/with_english_only',
       './config/with_shipped_android',
       './config/with_app_name',
+      // Without sign-in hosts nothing opens an authentication session.
+      [
+        './config/with_native_modules_left_out',
+        { exclude: settings.links.browserSignInHosts.length === 0 ? ['expo-web-browser'] : [] },
+      ],
     ],
     extra: { app: embedded },
   };
