@@ -35,30 +35,31 @@ export const filePlatform: DownloadPlatform = {
         if (live) onProgress(totalBytesWritten, totalBytesExpectedToWrite);
       },
     );
-    const done = (async (): Promise<FetchedFile> => {
-      await deleteAsync(folder(), { idempotent: true });
-      await makeDirectoryAsync(folder(), { intermediates: true });
+    // Promise chains rather than async functions, which Hermes compiles to
+    // several times the bytecode.
+    const done = Promise.resolve()
+      .then(() => deleteAsync(folder(), { idempotent: true }))
+      .then(() => makeDirectoryAsync(folder(), { intermediates: true }))
       // Resolves empty when cancelled (EXSessionResumableDownloadTaskDelegate).
-      const result = await task.downloadAsync();
-      if (result == null) throw new Error('download cancelled');
-      return { uri: result.uri, status: result.status, headers: result.headers ?? {} };
-    })().finally(() => {
-      live = false;
-    });
+      .then(() => task.downloadAsync())
+      .then((result): FetchedFile => {
+        if (result == null) throw new Error('download cancelled');
+        return { uri: result.uri, status: result.status, headers: result.headers ?? {} };
+      })
+      .finally(() => {
+        live = false;
+      });
     return { done, cancel: () => void task.cancelAsync().catch(() => {}) };
   },
   freeSpace: getFreeDiskStorageAsync,
-  async rename(uri, name) {
+  rename(uri, name) {
     // A file address: the name is percent-encoded into it.
     const to = `${folder()}${encodeURIComponent(name)}`;
-    await moveAsync({ from: uri, to });
-    return to;
+    return moveAsync({ from: uri, to }).then(() => to);
   },
   discard: (uri) => deleteAsync(uri, { idempotent: true }),
   // UIActivityViewController with the file's URL (RCTActionSheetManager
   // showShareActionSheetWithOptions): Save to Files, other apps, Print. Its
   // promise stays pending when an activity is chosen and then cancelled.
-  share: async (uri) => {
-    await Share.share({ url: uri });
-  },
+  share: (uri) => Share.share({ url: uri }).then(() => {}),
 };

@@ -62,22 +62,32 @@ export function createDownloadResumable(
   const id = uuid.v4();
   let cancelled = false;
   let subscription: EventSubscription | undefined;
+  // Promise chains, not async functions: Hermes compiles each async function
+  // to several times the bytecode. Each call reaches the module at once, as
+  // the package's own layer does, so a cancel always follows its start.
   return {
-    async downloadAsync() {
-      if (cancelled) return undefined;
-      subscription ??= native().addListener('expo-file-system.downloadProgress', (event) => {
-        if (event.uuid === id) onProgress(event.data);
-      });
+    downloadAsync() {
+      if (cancelled) return Promise.resolve(undefined);
       try {
-        return (await native().downloadResumableStartAsync(url, fileUri, id, options, null)) ?? undefined;
-      } finally {
-        subscription.remove();
+        subscription ??= native().addListener('expo-file-system.downloadProgress', (event) => {
+          if (event.uuid === id) onProgress(event.data);
+        });
+        return native()
+          .downloadResumableStartAsync(url, fileUri, id, options, null)
+          .then((result) => result ?? undefined)
+          .finally(() => subscription?.remove());
+      } catch (error) {
+        return Promise.reject(error);
       }
     },
-    async cancelAsync() {
+    cancelAsync() {
       cancelled = true;
       subscription?.remove();
-      await native().networkTaskCancelAsync(id);
+      try {
+        return native().networkTaskCancelAsync(id);
+      } catch (error) {
+        return Promise.reject(error);
+      }
     },
   };
 }
