@@ -55,11 +55,11 @@ function exportWeight(cwd, name, platform, env = {}) {
 }
 
 /** A scratch Expo app beside this one, with the same node_modules, whose App is `source`. */
-function scratchApp(name, expo, source) {
+function scratchApp(name, expo, source, scripts = {}) {
   const dir = join(scratch, name);
   mkdirSync(dir, { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name, main: 'index.js', private: true }));
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name, main: 'index.js', private: true, scripts }));
   writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name, slug: name, ...expo } }));
   writeFileSync(join(dir, 'index.js'), source);
   return dir;
@@ -90,6 +90,8 @@ function App() {
 }
 registerRootComponent(App);
 `,
+    // Started as the preview is, through npm.
+    { preview: 'node preview.mjs' },
   );
 
 function bytecodeRows(bareDir) {
@@ -190,7 +192,7 @@ async function commandToLoginDrawn(browser, command, args, cwd, cache) {
 /** The preview against the bare web build, cold (empty metro cache, once each) and warm (median of 3, alternated). */
 async function previewStart(chromiumPath) {
   const bareDir = bareWebApp();
-  // The bare build's command: what `npm run preview` does, for the bare app.
+  // The bare build's `npm run preview`: what the app's does, for the bare app.
   writeFileSync(
     join(bareDir, 'preview.mjs'),
     `import { spawnSync } from 'node:child_process';
@@ -203,7 +205,7 @@ console.log('Preview: http://localhost:' + port + '/app/');
   );
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
-  const commands = { preview: ['npm', ['run', 'preview'], root], bare: ['node', ['preview.mjs'], bareDir] };
+  const commands = { preview: ['npm', ['run', 'preview'], root], bare: ['npm', ['run', 'preview'], bareDir] };
   const caches = { preview: join(scratch, 'cache-preview'), bare: join(scratch, 'cache-bare') };
   const times = { cold: {}, warm: { preview: [], bare: [] } };
   try {
