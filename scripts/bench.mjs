@@ -305,8 +305,7 @@ try {
     start = await previewStart(chromiumPath);
     const seconds = (ms) => (ms / 1000).toFixed(2);
     const parts = (time) => `${seconds(time.total)} s (build and serve ${seconds(time.build)} + page ${seconds(time.page)})`;
-    // Cold, Metro transforms every module once, so the time grows with the code; warm, it is the app's own cost.
-    for (const [kind, goal] of [['cold', 2], ['warm', 1.5]]) {
+    for (const [kind, goal] of [['cold', 1.5], ['warm', 1.5]]) {
       const ratio = start[kind].preview.total / start[kind].bare.total;
       row(`Preview start, ${kind}: command to login page drawn, preview / bare web build`,
         `${parts(start[kind].preview)} / ${parts(start[kind].bare)} = ${ratio.toFixed(2)}x`, [`<= ${goal}x`, ratio <= goal]);
