@@ -55,5 +55,5 @@ export async function policyTimes() {
   for (let round = 0; round < 20; round++) for (const url of ordinary) decide(url);
   const ordinaryUs = ((performance.now() - start) * 1000) / (20 * ordinary.length);
   const canonicalMiBMs = timeOf(decide, `https://lms.uni.edu/course/view.php?id=${'1'.repeat(MiB)}`, 15);
-  return { worst, canonicalMiBMs, ordinaryUs };
+  return { worst, shapes: Object.keys(HOSTILE).length, canonicalMiBMs, ordinaryUs };
 }

@@ -12,7 +12,8 @@ import { startServer } from '../preview/server.mjs';
 import { CHROMIUM_ARGS } from './chromium.mjs';
 import { describeInChromium, until } from './harness.mjs';
 
-const { PULL_GATE_SCRIPT, MAY_PULL, MAY_NOT_PULL } = await tsImport('../src/pull_to_refresh/pull_gate.ts', import.meta.url);
+const { MAY_PULL, MAY_NOT_PULL } = await tsImport('../src/pull_to_refresh/pull_gate.ts', import.meta.url);
+const { PULL_GATE_SCRIPT } = await tsImport('../src/pull_to_refresh/pull_gate_script.ts', import.meta.url);
 const fact = { [MAY_PULL]: 'yes', [MAY_NOT_PULL]: 'no' };
 
 // Each step acts on the page, then the whole list of reports so far must be as given.

@@ -134,6 +134,28 @@ try {
   }
   check('iOS bundle id', read(`ios/${project}.xcodeproj/project.pbxproj`).includes('PRODUCT_BUNDLE_IDENTIFIER = "edu.uni.lms";'));
 
+  // What autolinking links, as the generated projects ask for it: the Android
+  // settings plugin's exclusion and use_expo_modules!'s, read from the files
+  // and handed to the same resolve command Gradle and CocoaPods run.
+  const excluded = () => ({
+    android: JSON.parse(/^expoAutolinking\.exclude = (\[.*\])$/m.exec(read('android/settings.gradle'))?.[1] ?? '[]'),
+    apple: JSON.parse(/^\s*use_expo_modules!\(exclude: (\[.*\])\)$/m.exec(read('ios/Podfile'))?.[1] ?? '[]'),
+  });
+  const linked = (platform, exclude) =>
+    JSON.parse(
+      execFileSync(
+        'node',
+        ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'resolve',
+          '--platform', platform, '--json', ...(exclude.length > 0 ? ['--exclude', ...exclude] : [])],
+        { cwd: work, encoding: 'utf8' },
+      ),
+    ).modules.map((module) => module.packageName);
+  const withHosts = excluded();
+  for (const platform of ['android', 'apple']) {
+    check(`with sign-in hosts, ${platform}: expo-web-browser is autolinked`,
+      withHosts[platform].length === 0 && linked(platform, withHosts[platform]).includes('expo-web-browser'));
+  }
+
   // A picture that is only a header, and a named pipe where a picture should be.
   const png = readFileSync(join(root, 'assets/app/icon.png'));
   writeFileSync(join(work, 'header_only.png'), png.subarray(0, 33));
@@ -159,6 +181,19 @@ try {
     check(`a bad ${setting} stops expo config${json ? ` ${json}` : ''}`, bad.status !== 0 && bad.status !== null);
     check(`  with one line on stderr naming the setting and the value`, lines.length === 1 && lines[0].includes(expected));
   }
+
+  // Without sign-in hosts the session's native module stays out of both projects.
+  const withoutHosts = { ...env };
+  delete withoutHosts.LMS_BROWSER_SIGNIN_HOSTS;
+  const again = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: work, env: withoutHosts, stdio: 'inherit' });
+  if (again.status !== 0) throw new Error(`expo prebuild without sign-in hosts failed with status ${again.status}`);
+  const withoutList = excluded();
+  for (const platform of ['android', 'apple']) {
+    const modules = linked(platform, withoutList[platform]);
+    check(`without sign-in hosts, ${platform}: expo-web-browser is left out of autolinking (${modules.length} modules linked)`,
+      withoutList[platform].includes('expo-web-browser') && !modules.includes('expo-web-browser') && modules.includes('expo-network'));
+  }
+  check('without sign-in hosts: no web credentials domain', !read(`ios/${project}/${project}.entitlements`).includes('webcredentials:'));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -17,7 +17,7 @@ import {
   DOWNLOAD_UNSUPPORTED,
 } from './download_messages';
 
-jest.mock('expo-file-system/legacy', () => jest.requireActual('../../test/fake_files').legacyModule);
+jest.mock('./native_file_system', () => jest.requireActual('../../test/fake_files').legacyModule);
 
 const ios = Platform.OS === 'ios';
 const iosOnly = ios ? describe : describe.skip;
