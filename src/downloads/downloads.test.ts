@@ -12,6 +12,7 @@ import {
   Downloads,
   judgeAnswer,
   safeFileName,
+  SCRATCH_NAME,
   type DownloadPlatform,
   type FetchedFile,
 } from './downloads';
@@ -55,6 +56,15 @@ describe('the file name', () => {
   ])('from the address %s -> %s', (url, name) => {
     expect(downloadFileName(undefined, url)).toBe(name);
   });
+
+  test.each(['.incoming', ' .incoming', '..incoming', '\u202e.incoming', '\t.incoming', 'incoming', '%2Eincoming'])(
+    'no name the site gives (%j) is the scratch file, as written into its file address',
+    (given) => {
+      const name = safeFileName(given);
+      expect(name).not.toBe(SCRATCH_NAME);
+      expect(encodeURIComponent(name)).not.toBe(SCRATCH_NAME);
+    },
+  );
 
   test('a long name is cut to 255 bytes and keeps its extension', () => {
     const name = safeFileName(`${'é'.repeat(300)}.pdf`);

@@ -17,6 +17,13 @@ import {
 } from './download_messages';
 import { isPageFile } from './download_watch';
 
+/**
+ * The file a download is written to before it gets its name: a hidden name,
+ * which safeFileName never gives (it strips leading dots), so a file can never
+ * be moved onto itself.
+ */
+export const SCRATCH_NAME = '.incoming';
+
 /** APFS and ext4 allow 255 bytes per name. */
 const MAX_NAME_BYTES = 255;
 const FALLBACK_NAME = 'download';

@@ -58,7 +58,7 @@ iosOnly('iOS: a file the site sends as a download', () => {
     expect(indicatorShown()).toBe(false);
 
     const [download] = files.downloads;
-    expect(download).toMatchObject({ url: FILE, fileUri: `${CACHE}incoming` });
+    expect(download).toMatchObject({ url: FILE, fileUri: `${CACHE}.incoming` });
     // The session's cookies go natively (shared cookie storage); no header is made in JavaScript.
     expect(download.options).toEqual({ sessionType: 1 });
     expect(bar()).toHaveTextContent('Downloading Week 1.pdf…');
@@ -67,9 +67,22 @@ iosOnly('iOS: a file the site sends as a download', () => {
 
     await download.answer(PDF);
     const named = `${CACHE}${encodeURIComponent('Woche 1 üben.pdf')}`;
-    expect(files.moved).toEqual([{ from: `${CACHE}incoming`, to: named }]);
+    expect(files.moved).toEqual([{ from: `${CACHE}.incoming`, to: named }]);
     expect(share).toHaveBeenCalledWith({ url: named });
     expect(bar()).toBeNull();
+  });
+
+  test('a file named like the scratch file is saved under its own name', async () => {
+    const app = renderApp();
+    tapAttachment(app, FILE);
+    await app.answerAll(ONLINE);
+    const [download] = files.downloads;
+    await download.answer({ status: 200, headers: { 'Content-Disposition': 'attachment; filename="incoming"' } });
+    // Moving a file onto itself would delete it first.
+    expect(files.moved).toHaveLength(1);
+    expect(files.moved[0].to).toBe(`${CACHE}incoming`);
+    expect(files.moved[0].from).not.toBe(files.moved[0].to);
+    expect(share).toHaveBeenCalledWith({ url: `${CACHE}incoming` });
   });
 
   test.each([
@@ -92,7 +105,7 @@ iosOnly('iOS: a file the site sends as a download', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(share).not.toHaveBeenCalled();
     expect(files.moved).toEqual([]);
-    expect(files.deleted.includes(`${CACHE}incoming`)).toBe(written);
+    expect(files.deleted.includes(`${CACHE}.incoming`)).toBe(written);
     expect(bar()).toBeNull();
   });
 
