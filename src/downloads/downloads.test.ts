@@ -146,12 +146,23 @@ const PDF: FetchedFile = {
   headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="Notes.pdf"' },
 };
 
-function start(options?: { free?: number }) {
+function start(options?: { free?: number; userActed?: boolean }) {
   const { platform, fetches } = fakePlatform(options);
   const messages: string[] = [];
-  const downloads = new Downloads(platform, LINKS, (message) => messages.push(message));
+  const userActed = options?.userActed ?? true;
+  const downloads = new Downloads(platform, LINKS, (message) => messages.push(message), () => userActed);
   return { downloads, platform, fetches, messages };
 }
+
+test('without the user acting, a page\'s download fetches nothing and opens no share sheet', async () => {
+  const { downloads, platform, fetches, messages } = start({ userActed: false });
+  downloads.start(FILE_URL);
+  await settle();
+  expect(fetches).toEqual([]);
+  expect(platform.shared).toEqual([]);
+  expect(messages).toEqual([]);
+  expect(downloads.progress()).toBeNull();
+});
 
 describe('one download', () => {
   test('runs with progress, then the named file goes to the share sheet', async () => {

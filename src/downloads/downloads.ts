@@ -249,6 +249,8 @@ export class Downloads {
     private readonly platform: DownloadPlatform,
     private readonly links: LinkSettings,
     private readonly tell: (message: string) => void,
+    /** Whether the user's own action allows a download, and its share sheet, now (uses it up). */
+    private readonly mayOpen: () => boolean,
   ) {}
 
   /** The download in progress, or null; a new object at every change. */
@@ -280,6 +282,8 @@ export class Downloads {
     if (this.running !== null) return this.tell(DOWNLOAD_BUSY);
     const verdict = checkDownloadAddress(url, this.links);
     if (verdict !== 'ok') return this.tell(verdict === 'unsupported' ? DOWNLOAD_UNSUPPORTED : DOWNLOAD_REFUSED);
+    // A page sending download after download by itself opens no share sheet.
+    if (!this.mayOpen()) return;
     const address = url as string;
     this.cancelled = false;
     this.set({ name: downloadFileName(null, address), written: 0, total: -1 });

@@ -46,6 +46,7 @@ const bar = () => screen.queryByRole('progressbar');
 /** From a page of the site, a tap on a link whose answer is an attachment (the iOS model plays the native side). */
 function tapAttachment(app: Driver, url: string) {
   if (app.native.url === '') app.native.open();
+  app.touch();
   app.native.tap(url, { kind: 'attachment' });
 }
 
@@ -118,6 +119,22 @@ iosOnly('iOS: a file the site sends as a download', () => {
     await flush();
     expect(screen.getByText(DOWNLOAD_TOO_LARGE)).toBeTruthy();
     expect(share).not.toHaveBeenCalled();
+  });
+
+  test('a page sending attachments by itself opens one share sheet at most; the user\'s next tap opens the next', async () => {
+    const app = renderApp();
+    tapAttachment(app, FILE);
+    await app.answerAll(ONLINE);
+    await files.downloads[0].answer(PDF);
+    expect(share).toHaveBeenCalledTimes(1);
+    // The page's script goes to attachment after attachment, with no tap.
+    for (let i = 0; i < 3; i++) app.native.tap(`https://lms.example.edu/pluginfile.php/31/copy${i}.pdf`, { kind: 'attachment' });
+    await app.answerAll(ONLINE);
+    expect(files.downloads).toHaveLength(1);
+    expect(indicatorShown()).toBe(false);
+    tapAttachment(app, FILE);
+    await app.answerAll(ONLINE);
+    expect(files.downloads).toHaveLength(2);
   });
 
   test('an address off the site is refused without a request', async () => {

@@ -5,8 +5,12 @@ import { Downloads, type ScreenDownloads } from './downloads';
 import type { LinkSettings } from '../links/navigation_policy';
 import { filePlatform } from './file_download';
 
-export function screenDownloads(tell: (message: string) => void, links: LinkSettings): ScreenDownloads {
-  const downloads = new Downloads(filePlatform, links, tell);
+export function screenDownloads(
+  tell: (message: string) => void,
+  links: LinkSettings,
+  mayOpen: () => boolean,
+): ScreenDownloads {
+  const downloads = new Downloads(filePlatform, links, tell, mayOpen);
   return {
     start: (url) => downloads.start(url),
     unsupported: () => downloads.unsupported(),

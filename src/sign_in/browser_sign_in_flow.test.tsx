@@ -43,6 +43,7 @@ async function signInScreen(osVersion?: string) {
   const first = app.web();
   /** The site's sign-in button: the site's own page redirects the top frame to the provider. */
   const pressSignIn = async () => {
+    app.touch();
     app.native.tap(SITE_SIGN_IN, { kind: 'redirect', to: PROVIDER, then: page() });
     await flush();
     await app.answerAll(ONLINE);
@@ -89,6 +90,24 @@ test.each<[string, (session: ReturnType<typeof fakeAuthSession>) => Promise<void
   expect(loads()).toEqual([]);
   expect(screen.getByText(message)).toBeTruthy();
   expect(indicatorShown()).toBe(false);
+});
+
+test('after a cancel, the page sending its top frame to the provider by itself opens nothing; the user\'s press does', async () => {
+  const { app, session, pressSignIn } = await signInScreen();
+  await pressSignIn();
+  await session.cancel();
+  for (let i = 0; i < 3; i++) {
+    app.native.tap(PROVIDER);
+    await app.answerAll(ONLINE);
+  }
+  expect(session.opened).toHaveBeenCalledTimes(1);
+  // Refused in the web view all the same.
+  expect(app.native.url).toBe(START);
+  expect(indicatorShown()).toBe(false);
+  await pressSignIn();
+  expect(session.opened).toHaveBeenCalledTimes(2);
+  // The library keeps one session at a time across tests.
+  await session.cancel();
 });
 
 test('a session that cannot open says so, and the next press tries again', async () => {
