@@ -28,12 +28,20 @@ const PLAIN_FIELDS = new RegExp(`(?:SEL;|(?:${FIELDS.join('|')})=[^;]*;)*`, 'y')
 const SELECTOR = /(?:^|;)SEL;/;
 const WINDOW = 2 ** 12;
 
-/** Uri.decode without its replacement characters: null where it would have to guess. */
+/**
+ * Uri.decode without its replacement characters: null where it would have
+ * to guess. Only as far as the last escape: the rest decodes to itself, and
+ * the engine's decoder takes several steps per character.
+ */
 function decode(text: string): string | null {
+  const last = text.lastIndexOf('%');
+  if (last < 0) return text;
   try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
+    return decodeURIComponent(text.slice(0, last + 3)) + text.slice(last + 3);
+  } catch (error) {
+    // Thrown for a broken escape or bytes that are no UTF-8, and only then.
+    if (error instanceof URIError) return null;
+    throw error;
   }
 }
 

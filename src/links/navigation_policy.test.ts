@@ -158,7 +158,8 @@ test.each([undefined, null, 42, {}, ['https://lms.uni.edu/']])('%j from outside 
 const MiB = 2 ** 20;
 test.each<[string, string, object]>([
   // Too long for an Intent to carry to the browser.
-  ['a long host, then a line break', `https://${'a'.repeat(MiB)}/\nx`, { action: 'unavailable' }],
+  // No DNS name is that long.
+  ['a long host, then a line break', `https://${'a'.repeat(MiB)}/\nx`, { action: 'block' }],
   ['many intent markers, then a line break', `intent://x${'#Intent;'.repeat(MiB / 8)}\n`, { action: 'unavailable' }],
   ['many items before the fallback', `intent://x#Intent;${'S.a;'.repeat(MiB / 4)}S.browser_fallback_url=${A};end`, { action: 'browser', url: 'https://a.example/' }],
   ['many dot segments', `https://lms.uni.edu${'/..'.repeat(MiB / 3)}/x`, { action: 'load' }],

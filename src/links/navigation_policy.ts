@@ -69,6 +69,8 @@ export function decideNavigation(url: unknown, isTopFrame: boolean, settings: Li
   if (typeof url !== 'string') return BLOCK;
 
   const address = cleanAddress(url);
+  // Thousands of tabs and line breaks: crafted, and never cleaned one by one.
+  if (address === null) return BLOCK;
   const scheme = schemeOf(address);
   if (scheme === 'http' || scheme === 'https') {
     const web = parseCleanWebAddress(address);
@@ -82,7 +84,9 @@ export function decideNavigation(url: unknown, isTopFrame: boolean, settings: Li
       return loadInstead(href === null ? null : `https${href.slice('http'.length)}`);
     }
     if (!onSite && (settings.browserSignInHosts ?? []).some((host) => sameHost(web, host))) {
-      return { action: 'sign-in', url: web.href };
+      // The session opens in another app on Android (a Custom Tab), through an Intent.
+      const href = web.hrefWithin(MAX_BETWEEN_APPS);
+      return href === null ? UNAVAILABLE : { action: 'sign-in', url: href };
     }
     if (onSite || !settings.externalInBrowser) return { action: 'load' };
     return settings.insideHosts.some((host) => sameHost(web, host)) ? { action: 'load' } : toBrowser(web);
