@@ -177,9 +177,16 @@ function hasDotSegment(path: string): boolean {
   return (path.indexOf('.') >= 0 || path.indexOf('%') >= 0) && HAS_DOT_SEGMENT.test(path);
 }
 
-/** Whether resolvedPath would change the path. */
+/**
+ * Whether resolvedPath would change the path. A path too long to rewrite
+ * anyway is only searched for the start of a dot segment ("/." or an escaped
+ * dot), which the engine's own search finds at once; a pattern would take a
+ * step per character on the phone's engine.
+ */
 function pathChanges(text: string): boolean {
-  return text === '' || text.indexOf('\\') >= 0 || hasDotSegment(text);
+  if (text === '' || text.indexOf('\\') >= 0) return true;
+  if (text.length <= MAX_REWRITTEN) return hasDotSegment(text);
+  return text.indexOf('/.') >= 0 || text.indexOf('%2e') >= 0 || text.indexOf('%2E') >= 0;
 }
 
 /** The path with its dot segments resolved, not yet percent-encoded; at most MAX_REWRITTEN characters. */
