@@ -168,6 +168,9 @@ try {
     ...counts,
     policyHostileMiBMs: Number(policy.worst.ms.toFixed(2)),
     policyHostileShape: policy.worst.shape,
+    policyHostileShapes: policy.shapes,
+    policyHermesHostileMiBMs: policy.hermes?.ms ?? null,
+    policyHermesHostileShape: policy.hermes?.shape ?? null,
     policyCanonicalMiBMs: Number(policy.canonicalMiBMs.toFixed(2)),
     policyOrdinaryUs: Number(policy.ordinaryUs.toFixed(2)),
     ...(startUp && {
@@ -190,7 +193,9 @@ try {
     ['Web view renders caused by the app after mount (goal 0)', counts.webViewRendersByApp],
     ['Web view renders from its own state (reported)', counts.webViewRendersByLibrary],
     ['Web screen renders in 10 s of indicator animation (goal 0)', counts.webScreenRendersDuringAnimation],
-    ['Link policy, worst 1 MiB hostile address (goal < 5 ms)', `${figures.policyHostileMiBMs} ms (${policy.worst.shape})`],
+    ['Link policy, worst 1 MiB hostile address (goal <= 5 ms)', `${figures.policyHostileMiBMs} ms (${policy.worst.shape}; ${policy.shapes} shapes)`],
+    ['Link policy under the Hermes VM, worst 1 MiB hostile address (goal <= 50 ms)',
+      policy.hermes ? `${policy.hermes.ms} ms (${policy.hermes.shape})` : 'skipped: no HERMES_CLI (see the README)'],
     ['Link policy, 1 MiB canonical address / ordinary address', `${figures.policyCanonicalMiBMs} ms / ${figures.policyOrdinaryUs} us`],
     startUp
       ? ['Preview start to first login request, preview / plain frame (goal <= 1.5x)',

@@ -129,6 +129,11 @@ test.each<[string, object]>([
   [fallback('http%3A%2F%2Fa.example'), { action: 'unavailable' }],
   [fallback('javascript%3Aalert(1)'), { action: 'unavailable' }],
   [fallback('%E0%A4%A'), { action: 'unavailable' }],
+  // Decoded escape by escape when there are few, whole when there are many: the same address either way.
+  [fallback(`${A}caf%C3%A9%3Fq%3D1`), { action: 'browser', url: 'https://a.example/caf%C3%A9?q=1' }],
+  [fallback(`${A}${'%C3%A9'.repeat(9)}`), { action: 'browser', url: `https://a.example/${'%C3%A9'.repeat(9)}` }],
+  [fallback(`${A}caf%C3%A9%C3`), { action: 'unavailable' }],
+  [fallback(`${A}${'%C3%A9'.repeat(9)}%C3`), { action: 'unavailable' }],
   [`intent://x#Intent;S.browser_fallback_url=${A};end#top`, { action: 'unavailable' }],
   [`intent://x#Intent;SEL;S.browser_fallback_url=${A};end`, { action: 'unavailable' }],
   [`intent://x#Intent;S.browser_fallback_url=${A};x.y=1;end`, { action: 'unavailable' }],

@@ -1,6 +1,6 @@
 // Where a top-frame navigation of the web view may go. Plain, synchronous and
-// linear in the address's length: Android allows a load whose answer takes
-// longer than 250 ms. Addresses are judged in the canonical form a browser
+// bounded whatever the address (web_address.ts): Android allows a load whose
+// answer takes longer than 250 ms. Addresses are judged in the canonical form a browser
 // gives them; whatever this reading cannot settle is never taken for the site.
 import { intentFallback } from './intent_link';
 import { cleanAddress, parseCleanWebAddress, parseWebAddress, schemeOf, type WebAddress } from './web_address';
@@ -92,7 +92,8 @@ export function decideNavigation(url: unknown, isTopFrame: boolean, settings: Li
     return settings.insideHosts.some((host) => sameHost(web, host)) ? { action: 'load' } : toBrowser(web);
   }
 
-  if (ALLOWED_ABOUT.has(address.toLowerCase())) return { action: 'load' };
+  // Lower-cased only when short enough to be one of them.
+  if (address.length <= 'about:srcdoc'.length && ALLOWED_ABOUT.has(address.toLowerCase())) return { action: 'load' };
   if (scheme === null || BLOCKED.has(scheme) || scheme === 'about') return BLOCK;
   if (scheme === 'intent') {
     // The intent itself is never launched; a fallback on the site stays in the app.

@@ -435,6 +435,8 @@ function authorityEnd(address: string, start: number): number {
   return end;
 }
 
+const SLASHES = /[/\\]*/y;
+
 /**
  * An http or https address in canonical form, or null when it is another
  * scheme or no browser would go anywhere with it.
@@ -451,8 +453,8 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
   if (scheme !== 'http' && scheme !== 'https') return null;
 
   // Any run of slashes and backslashes may lead to the authority.
-  let start = colon + 1;
-  while (start < address.length && (address[start] === '/' || address[start] === '\\')) start++;
+  SLASHES.lastIndex = colon + 1;
+  const start = colon + 1 + (SLASHES.exec(address) as RegExpExecArray)[0].length;
   const end = authorityEnd(address, start);
   const authority = address.slice(start, end);
 
