@@ -23,7 +23,9 @@ function specialCharacters() {
   for (const mark of '!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~') list.push(mark);
   list.push('\u0080', '\u00a0', '\u00e9', '\u3000', '\ufffd', '\ud800', '\udc00', '\ud83d\ude00', '\uff4c');
   // Runs a parser reads as one unit: dot segments in each spelling, escapes.
-  list.push('/.', '/..', '..\\', '/%2e', '%2e%2e/', '%41', '%%4', '#Intent;', 'S.a;', '@:');
+  list.push('/.', '/..', '..\\', '/%2e', '%2e%2e/', '%41', '%%4', '@:');
+  // And an intent: link's items, each kind Intent.parseUri reads.
+  list.push('#Intent;', 'S.a;', 'S.a=b=c;', 'S.browser_fallback_url=a;', 'S.abcdefghijklmnopqrstuvwxyz=1;', 'SEL;', 'package=a;', 'i.a=1;');
   return list;
 }
 
@@ -58,6 +60,12 @@ const BASES = {
 export function* hostileShapes() {
   for (const c of specialCharacters()) {
     for (const [form, unit] of [['repeated', c], ['alternating', `${c}a`]]) {
+      // The intent: link's own items, before a fallback on the site.
+      yield {
+        shape: `${name(c)} ${form} in an intent: link's items`,
+        path: 'intent',
+        url: `intent://x#Intent;${fill(unit, MiB - 80)};S.browser_fallback_url=https%3A%2F%2Flms.uni.edu%2F;end`,
+      };
       for (const [place, build] of Object.entries(PLACES)) {
         for (const [baseName, base] of Object.entries(BASES)) {
           const shape = `${name(c)} ${form} in the ${place}, ${baseName}`;

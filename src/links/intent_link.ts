@@ -27,6 +27,12 @@ const PLAIN_ITEMS = new RegExp(
 const PLAIN_FIELDS = new RegExp(`(?:SEL;|(?:${FIELDS.join('|')})=[^;]*;)*`, 'y');
 const SELECTOR = /(?:^|;)SEL;/;
 const WINDOW = 2 ** 12;
+/**
+ * Items read one at a time (fallbacks, long keys, selectors among them): a
+ * real intent: link has a handful; one with more is crafted and names no
+ * fallback here (reading each costs far more than a pattern's run).
+ */
+export const MAX_ITEMS_READ = 2 ** 8;
 
 // How many escapes a value may hold to be decoded escape by escape: the rest
 // of it decodes to itself, and the engine's decoder takes several steps for
@@ -94,6 +100,7 @@ export function intentFallback(address: string): string | null {
   // Both searches only move forwards, so the whole walk is linear.
   const lastEq = lastOf(address, '=');
   let eq = -1;
+  let itemsRead = 0;
   let i = hash + '#Intent;'.length;
   for (;;) {
     const withExtras = i + 1 < lastEq;
@@ -110,6 +117,7 @@ export function intentFallback(address: string): string | null {
     const first = address.charCodeAt(i);
     const second = address.charCodeAt(i + 1);
     if (address.startsWith('end', i)) break;
+    if (++itemsRead > MAX_ITEMS_READ) return null;
     const semi = address.indexOf(';', i);
     // Without a closing ";" Android fails on the item (or starts over at the beginning).
     if (semi < 0) return null;

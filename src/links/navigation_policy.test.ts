@@ -1,3 +1,4 @@
+import { MAX_ITEMS_READ } from './intent_link';
 import { acceptIncomingLink, decideNavigation, decideNewWindow, type LinkSettings } from './navigation_policy';
 
 const inside: LinkSettings = { siteHost: 'lms.uni.edu', externalInBrowser: false, insideHosts: [] };
@@ -139,6 +140,9 @@ test.each<[string, object]>([
   [`intent://x#Intent;S.browser_fallback_url=${A};x.y=1;end`, { action: 'unavailable' }],
   [`intent://x#Intent;S.browser_fallback_url=${A}`, { action: 'unavailable' }],
   [`INTENT://x#Intent;S.browser_fallback_url=${A};end`, { action: 'unavailable' }],
+  // Items read one at a time: a handful is real; thousands are crafted and open nothing.
+  [`intent://x#Intent;${`S.browser_fallback_url=${B};`.repeat(MAX_ITEMS_READ - 1)}S.browser_fallback_url=${A};end`, { action: 'browser', url: 'https://a.example/' }],
+  [`intent://x#Intent;${`S.browser_fallback_url=${B};`.repeat(MAX_ITEMS_READ)}S.browser_fallback_url=${A};end`, { action: 'unavailable' }],
 ])('%s', (url, decision) => {
   expect(decideNavigation(url, true, inside)).toEqual(decision);
 });
