@@ -177,16 +177,19 @@ function hasDotSegment(path: string): boolean {
   return (path.indexOf('.') >= 0 || path.indexOf('%') >= 0) && HAS_DOT_SEGMENT.test(path);
 }
 
+// The start of a dot segment: one pass, without the full pattern's retries.
+const DOT_SEGMENT_START = /\/(?:\.|%2e)/i;
+
 /**
  * Whether resolvedPath would change the path. A path too long to rewrite
- * anyway is only searched for the start of a dot segment ("/." or an escaped
- * dot), which the engine's own search finds at once; a pattern would take a
- * step per character on the phone's engine.
+ * anyway is only searched for the start of a dot segment: the full pattern
+ * retries at every "/" of a path such as "/..a/..a", which the phone's
+ * engine (an interpreter) takes far longer over.
  */
 function pathChanges(text: string): boolean {
   if (text === '' || text.indexOf('\\') >= 0) return true;
   if (text.length <= MAX_REWRITTEN) return hasDotSegment(text);
-  return text.indexOf('/.') >= 0 || text.indexOf('%2e') >= 0 || text.indexOf('%2E') >= 0;
+  return DOT_SEGMENT_START.test(text);
 }
 
 /** The path with its dot segments resolved, not yet percent-encoded; at most MAX_REWRITTEN characters. */
