@@ -1,6 +1,8 @@
 // intent: links as Android's Intent.parseUri reads them (the reading the
 // browser's own fallback follows on a phone), in one pass over the address.
 
+import { MAX_REWRITTEN } from './web_address';
+
 const FALLBACK_KEY = 'browser_fallback_url';
 // Items Intent.parseUri reads into the intent itself rather than its extras.
 const FIELDS = ['action', 'category', 'type', 'identifier', 'launchFlags', 'package', 'component', 'scheme', 'sourceBounds'];
@@ -49,6 +51,8 @@ function decode(text: string): string | null {
   try {
     if (escapes.length > FEW_ESCAPES) {
       const last = text.lastIndexOf('%');
+      // Decoding is rewriting: more of it than an address may need (MAX_REWRITTEN) is too much to read here.
+      if (last + 3 - escapes[0] > 3 * MAX_REWRITTEN) return null;
       return decodeURIComponent(text.slice(0, last + 3)) + text.slice(last + 3);
     }
     // Each run of neighbouring escapes (one character's UTF-8 bytes among them) decoded on its own.

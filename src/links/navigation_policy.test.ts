@@ -1,4 +1,5 @@
 import { MAX_ITEMS_READ } from './intent_link';
+import { MAX_REWRITTEN } from './web_address';
 import { acceptIncomingLink, decideNavigation, decideNewWindow, type LinkSettings } from './navigation_policy';
 
 const inside: LinkSettings = { siteHost: 'lms.uni.edu', externalInBrowser: false, insideHosts: [] };
@@ -135,6 +136,9 @@ test.each<[string, object]>([
   [fallback(`${A}${'%C3%A9'.repeat(9)}`), { action: 'browser', url: `https://a.example/${'%C3%A9'.repeat(9)}` }],
   [fallback(`${A}caf%C3%A9%C3`), { action: 'unavailable' }],
   [fallback(`${A}${'%C3%A9'.repeat(9)}%C3`), { action: 'unavailable' }],
+  // More escapes than an address may need rewritten: too much to read.
+  [fallback(`${A}${'%C3%A9'.repeat(MAX_REWRITTEN / 4)}`), { action: 'browser', url: `https://a.example/${'%C3%A9'.repeat(MAX_REWRITTEN / 4)}` }],
+  [fallback(`${A}${'%C3%A9'.repeat(MAX_REWRITTEN)}`), { action: 'unavailable' }],
   [`intent://x#Intent;S.browser_fallback_url=${A};end#top`, { action: 'unavailable' }],
   [`intent://x#Intent;SEL;S.browser_fallback_url=${A};end`, { action: 'unavailable' }],
   [`intent://x#Intent;S.browser_fallback_url=${A};x.y=1;end`, { action: 'unavailable' }],
