@@ -248,13 +248,16 @@ describe('the proxy in front of an https site', () => {
     });
   }
 
-  test('the site sees its own host, origin and referer; bodies and cookies reach it', async () => {
+  test('the site sees its own host, origin and referer; bodies and its own cookies reach it', async () => {
+    // The site sets its cookies (LmsSession=abc, lang=en) through the preview first.
+    await ask(preview.port, '/login');
     await ask(preview.port, '/login', {
       method: 'POST',
       headers: {
         origin: preview.base,
         referer: `${preview.base}/login?from=${preview.base}`,
-        cookie: 'LmsSession=abc',
+        // Cookies on localhost reach every local port: another app's, and a value the site never gave, stay here.
+        cookie: 'other_app_session=s3cr3t; LmsSession=abc; lang=fr; lang=en',
         'accept-encoding': 'zstd, br, gzip',
         'content-type': 'application/x-www-form-urlencoded',
       },
@@ -265,7 +268,7 @@ describe('the proxy in front of an https site', () => {
     assert.equal(headers.origin, `https://${site.host}`);
     // Only the address itself moves; what it carries in its query is the page's business.
     assert.equal(headers.referer, `https://${site.host}/login?from=${preview.base}`);
-    assert.equal(headers.cookie, 'LmsSession=abc');
+    assert.equal(headers.cookie, 'LmsSession=abc; lang=en');
     assert.equal(headers['accept-encoding'], 'br, gzip');
     assert.equal(body, 'username=a&password=b');
   });
@@ -331,10 +334,16 @@ describe('a site the proxy cannot use', () => {
 
   test('an untrusted certificate and a site that is gone: no answer at all, and the reason on the terminal', async () => {
     const site = await startTlsSite((req, res) => res.end('secret'), tls);
-    const untrusting = await startProxyPreview({ site: site.host, dist });
-    await assert.rejects(ask(untrusting.port, '/'), /socket hang up|ECONNRESET/);
-    assert.match(untrusting.errors(), /DEPTH_ZERO_SELF_SIGNED_CERT.*NODE_EXTRA_CA_CERTS/);
-    await untrusting.stop();
+    // Also where the shell turned Node's own checks off.
+    for (const env of [{}, { NODE_TLS_REJECT_UNAUTHORIZED: '0' }]) {
+      const untrusting = await startProxyPreview({ site: site.host, dist, env });
+      try {
+        await assert.rejects(ask(untrusting.port, '/'), /socket hang up|ECONNRESET/);
+        assert.match(untrusting.errors(), /DEPTH_ZERO_SELF_SIGNED_CERT.*NODE_EXTRA_CA_CERTS/);
+      } finally {
+        await untrusting.stop();
+      }
+    }
 
     // A CA given that did not sign the site: the hint says so rather than to give one.
     const other = makeCertificate();

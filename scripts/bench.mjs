@@ -286,8 +286,14 @@ try {
     ['0', counts.webScreenRendersDuringAnimation === 0]);
 
   const policy = await policyTimes();
-  row(`Link policy, worst 1 MiB address of ${policy.shapes} hand-picked hostile shapes`,
-    `${policy.worst.ms.toFixed(2)} ms (${policy.worst.shape})`, ['< 5 ms', policy.worst.ms < 5]);
+  row(`Link policy, worst 1 MiB address of ${policy.shapes} generated hostile shapes`,
+    `${policy.worst.ms.toFixed(2)} ms (${policy.worst.shape})`, ['<= 5 ms', policy.worst.ms <= 5]);
+  if (policy.hermes) {
+    row('Link policy under the Hermes VM, worst 1 MiB hostile address',
+      `${policy.hermes.ms} ms (${policy.hermes.shape})`, ['<= 50 ms', policy.hermes.ms <= 50]);
+  } else {
+    row('Link policy under the Hermes VM', 'skipped', null, 'no HERMES_CLI (see the README)');
+  }
   row('Link policy, 1 MiB canonical address / ordinary address',
     `${policy.canonicalMiBMs.toFixed(2)} ms / ${policy.ordinaryUs.toFixed(2)} us`, null, 'the scale the hostile row is read against');
 
@@ -323,6 +329,9 @@ try {
     ...counts,
     policyHostileMiBMs: Number(policy.worst.ms.toFixed(2)),
     policyHostileShape: policy.worst.shape,
+    policyHostileShapes: policy.shapes,
+    policyHermesHostileMiBMs: policy.hermes?.ms ?? null,
+    policyHermesHostileShape: policy.hermes?.shape ?? null,
     policyCanonicalMiBMs: Number(policy.canonicalMiBMs.toFixed(2)),
     policyOrdinaryUs: Number(policy.ordinaryUs.toFixed(2)),
     ...proxy,

@@ -37,6 +37,12 @@ export class IosWebView implements WebViewModel {
     this.navigate(this.source(), 'other', response, 'push');
   }
 
+  loadSource(response: Response = { kind: 'page' }): void {
+    // RNCWebViewImpl.setSource -> visitSource: loadRequest, which WebKit asks
+    // decidePolicyForNavigationAction about as navigation type "other".
+    this.navigate(this.source(), 'other', response, 'push');
+  }
+
   tap(url: string, response: Response = { kind: 'page' }): void {
     this.navigate(url, 'click', response, 'push');
   }

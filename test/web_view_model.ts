@@ -34,6 +34,8 @@ export interface WebViewModel {
   readonly canGoBack: boolean;
   /** The first load of the source address (the web view was just drawn). */
   open(response?: Response): void;
+  /** The app gave the web view a new source: the library loads it natively, as a new history entry. */
+  loadSource(response?: Response): void;
   /** A link tap (or a script's location change) in the top frame. */
   tap(url: string, response?: Response): void;
   reload(response?: Response): void;

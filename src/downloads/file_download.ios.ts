@@ -18,7 +18,7 @@ import {
 } from './native_file_system';
 import { Share } from 'react-native';
 
-import type { DownloadPlatform, FetchedFile } from './downloads';
+import { SCRATCH_NAME, type DownloadPlatform, type FetchedFile } from './downloads';
 
 /** Only the latest file is kept: each download begins by emptying the folder. */
 const folder = () => `${cacheDirectory() ?? ''}downloads/`;
@@ -28,7 +28,7 @@ export const filePlatform: DownloadPlatform = {
     let live = true;
     const task = createDownloadResumable(
       url,
-      `${folder()}incoming`,
+      `${folder()}${SCRATCH_NAME}`,
       { sessionType: FileSystemSessionType.FOREGROUND },
       // A settled download reports nothing more.
       ({ totalBytesWritten, totalBytesExpectedToWrite }) => {

@@ -48,6 +48,7 @@ const bar = () => screen.queryByRole('progressbar', { name: /^Downloading / });
 /** From a page of the site, a tap on a link whose answer is an attachment (the iOS model plays the native side). */
 function tapAttachment(app: Driver, url: string) {
   if (app.native.url === '') app.native.open();
+  app.touch();
   app.native.tap(url, { kind: 'attachment' });
 }
 
@@ -60,7 +61,7 @@ iosOnly('iOS: a file the site sends as a download', () => {
     expect(indicatorShown()).toBe(false);
 
     const [download] = files.downloads;
-    expect(download).toMatchObject({ url: FILE, fileUri: `${CACHE}incoming` });
+    expect(download).toMatchObject({ url: FILE, fileUri: `${CACHE}.incoming` });
     // The session's cookies go natively (shared cookie storage); no header is made in JavaScript.
     expect(download.options).toEqual({ sessionType: 1 });
     expect(bar()).toHaveTextContent('Downloading Week 1.pdf…');
@@ -69,9 +70,22 @@ iosOnly('iOS: a file the site sends as a download', () => {
 
     await download.answer(PDF);
     const named = `${CACHE}${encodeURIComponent('Woche 1 üben.pdf')}`;
-    expect(files.moved).toEqual([{ from: `${CACHE}incoming`, to: named }]);
+    expect(files.moved).toEqual([{ from: `${CACHE}.incoming`, to: named }]);
     expect(share).toHaveBeenCalledWith({ url: named });
     expect(bar()).toBeNull();
+  });
+
+  test('a file named like the scratch file is saved under its own name', async () => {
+    const app = renderApp();
+    tapAttachment(app, FILE);
+    await app.answerAll(ONLINE);
+    const [download] = files.downloads;
+    await download.answer({ status: 200, headers: { 'Content-Disposition': 'attachment; filename="incoming"' } });
+    // Moving a file onto itself would delete it first.
+    expect(files.moved).toHaveLength(1);
+    expect(files.moved[0].to).toBe(`${CACHE}incoming`);
+    expect(files.moved[0].from).not.toBe(files.moved[0].to);
+    expect(share).toHaveBeenCalledWith({ url: `${CACHE}incoming` });
   });
 
   test.each([
@@ -94,7 +108,7 @@ iosOnly('iOS: a file the site sends as a download', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(share).not.toHaveBeenCalled();
     expect(files.moved).toEqual([]);
-    expect(files.deleted.includes(`${CACHE}incoming`)).toBe(written);
+    expect(files.deleted.includes(`${CACHE}.incoming`)).toBe(written);
     expect(bar()).toBeNull();
   });
 
@@ -107,6 +121,22 @@ iosOnly('iOS: a file the site sends as a download', () => {
     await flush();
     expect(screen.getByText(DOWNLOAD_TOO_LARGE)).toBeTruthy();
     expect(share).not.toHaveBeenCalled();
+  });
+
+  test('a page sending attachments by itself opens one share sheet at most; the user\'s next tap opens the next', async () => {
+    const app = renderApp();
+    tapAttachment(app, FILE);
+    await app.answerAll(ONLINE);
+    await files.downloads[0].answer(PDF);
+    expect(share).toHaveBeenCalledTimes(1);
+    // The page's script goes to attachment after attachment, with no tap.
+    for (let i = 0; i < 3; i++) app.native.tap(`https://lms.example.edu/pluginfile.php/31/copy${i}.pdf`, { kind: 'attachment' });
+    await app.answerAll(ONLINE);
+    expect(files.downloads).toHaveLength(1);
+    expect(indicatorShown()).toBe(false);
+    tapAttachment(app, FILE);
+    await app.answerAll(ONLINE);
+    expect(files.downloads).toHaveLength(2);
   });
 
   test('an address off the site is refused without a request', async () => {

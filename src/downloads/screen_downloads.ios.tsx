@@ -6,8 +6,12 @@ import type { LinkSettings } from '../links/navigation_policy';
 import { filePlatform } from './file_download';
 import { announceMessage } from '../platform/screen_reader';
 
-export function screenDownloads(tell: (message: string) => void, links: LinkSettings): ScreenDownloads {
-  const downloads = new Downloads(filePlatform, links, tell);
+export function screenDownloads(
+  tell: (message: string) => void,
+  links: LinkSettings,
+  mayOpen: () => boolean,
+): ScreenDownloads {
+  const downloads = new Downloads(filePlatform, links, tell, mayOpen);
   // Said once as the bar appears, not at each step of its progress (Android's
   // download manager speaks for itself).
   let running = false;

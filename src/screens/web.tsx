@@ -15,6 +15,7 @@ import { canReturnHttps, closeAuthSession, openAuthSession } from '../sign_in/au
 import { isOffline } from '../platform/connectivity';
 import { initialLink, onIncomingLink } from '../links/incoming_links';
 import { preloadPictures } from '../platform/preload_pictures';
+import { UserActions } from '../platform/user_action';
 import { reportError } from '../platform/report_error';
 import { screenDownloads } from '../downloads/screen_downloads';
 import { AppWebView, type WebViewEvents, type WebViewHandle } from '../web_view/web_view';
@@ -31,7 +32,13 @@ export class WebScreenState implements WebViewEvents {
   canGoBack: unknown = false;
   /** Android: a video of the page is fullscreen, as the page last reported. */
   fullscreen = false;
-  readonly downloads = screenDownloads((message) => this.messageHost?.show(message), appSettings().links);
+  /** The user's own actions, each allowing one sign-in session or course file (with its share sheet). */
+  readonly userActions = new UserActions();
+  readonly downloads = screenDownloads(
+    (message) => this.messageHost?.show(message),
+    appSettings().links,
+    () => this.userActions.take(),
+  );
 
   readonly signIn: BrowserSignIn;
 
@@ -48,6 +55,7 @@ export class WebScreenState implements WebViewEvents {
       session: { canReturnHttps, open: openAuthSession, close: closeAuthSession },
       acceptReturn: (url) => acceptIncomingLink(url, links),
       siteOrigin: `https://${links.siteHost}`,
+      mayOpen: () => this.userActions.take(),
       load: (url) => this.webViewController?.load(url),
       tell: (message) => this.messageHost?.show(message),
       reportError,
@@ -100,6 +108,7 @@ export class WebScreenState implements WebViewEvents {
     }
     const canGoBack = this.canGoBack;
     if (typeof canGoBack !== 'boolean') throw new Error(`can-go-back answered ${String(canGoBack)}`);
+    this.userActions.acted();
     if (canGoBack) {
       controller.goBack();
       return false;
@@ -128,7 +137,10 @@ export class WebScreenState implements WebViewEvents {
 
   /** An App Link while the app runs: a sign-in session's return, or else a navigation of the web view. */
   onIncomingLink(link: string): void {
-    if (!this.signIn.incomingLink(link)) this.webViewController?.load(link);
+    if (this.signIn.incomingLink(link)) return;
+    // The user followed a link to the app.
+    this.userActions.acted();
+    this.webViewController?.load(link);
   }
 }
 
@@ -159,7 +171,8 @@ export function WebScreen() {
   const { pageLoad } = state;
   return (
     <BackScope onBack={() => state.handleBack({ messageHost })}>
-      <View style={styles.stack}>
+      {/* Every touch on the screen, the web view's included: the user acting (React Native's own touch events). */}
+      <View style={styles.stack} onTouchStart={state.userActions.acted}>
         {/* Under the error page the stale page is out of screen readers' reach (Android,
             iOS, the browser). The wrapper, never flattened away, takes the change: the
             web view is neither redrawn nor moved to another native parent. */}

@@ -10,10 +10,19 @@ export { BuildSettingError, START_PATH, checkHost, checkStartAddress, startAddre
 // marks and overrides that change the direction of the text around them.
 const CONTROL_OR_BIDI = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/;
 
+// Drawn as nothing: spaces, format characters and the code points every
+// renderer ignores (zero-width space, soft hyphen, Hangul fillers, variation
+// selectors), and the braille blank.
+const VISIBLE = /[^\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
+// Xcode expands build-setting references wherever Info.plist holds them.
+const XCODE_REFERENCE = /\$[({]/;
+
 export function checkTitle(setting: string, value: string): string {
   if (value.trim() === '' || CONTROL_OR_BIDI.test(value)) {
     throw new BuildSettingError(setting, value, 'a non-empty name without control or text-direction characters');
   }
+  if (!VISIBLE.test(value)) throw new BuildSettingError(setting, value, 'a name with a visible character');
+  if (XCODE_REFERENCE.test(value)) throw new BuildSettingError(setting, value, 'a name without $( or ${ (Xcode would expand it)');
   return value;
 }
 

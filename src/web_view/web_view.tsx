@@ -33,7 +33,11 @@ import { createWebViewEvents } from '../page_load/web_view_machine';
 export type WebViewHandle = {
   reload(): void;
   goBack(): void;
-  /** Navigates this web view to `url` (a checked address). */
+  /**
+   * Loads `url` (a checked address from outside the page: an App Link, a
+   * sign-in return) by the web view itself, as a new history entry; the page
+   * showing never sees it.
+   */
   load(url: string): void;
   /** Hides the pull-to-refresh indicator. */
   endRefreshing(): void;
@@ -70,11 +74,28 @@ export type AppWebViewProps = {
 
 const renderNothing = () => <></>;
 
+type Source = { uri: string; method?: 'GET' };
+type WebViewInstance = { key: number; source: Source };
+
+/**
+ * The source that makes the web view load `url` natively, as a new history
+ * entry: Android's RNCWebViewManagerImpl.setSource calls WebView.loadUrl,
+ * iOS's RNCWebViewImpl.setSource (visitSource) calls loadRequest; nothing
+ * runs in the page. Both skip a source equal to the last one, so the same
+ * address twice alternates an explicit GET, which loads the same way.
+ */
+function sourceLoad(shown: Source, url: string): Source {
+  return shown.uri === url && shown.method === undefined ? { uri: url, method: 'GET' } : { uri: url };
+}
+
 // Every address reaches onShouldStartLoadWithRequest; the library's origin
 // whitelist would otherwise hand some to Linking on its own.
 const ALL_ORIGINS = ['*'];
 
-/** Navigates the page itself, so history and back work as for a link (the address is quoted as data). */
+/**
+ * Navigates the page itself, so history and back work as for a link (the
+ * address is quoted as data). Only for addresses the page itself asked for.
+ */
 function navigateTo(web: WebView | null, url: string): void {
   web?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
 }
@@ -114,7 +135,8 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   // One machine for the screen's life: it outlives a replaced Android web view.
   const [machine] = useState(() => createWebViewEvents(startAddress));
   // Android cannot reuse a web view whose renderer is gone: a new one opens the last address.
-  const [instance, setInstance] = useState({ key: 0, uri: startAddress });
+  // An address from outside is loaded as a new source (see sourceLoad).
+  const [instance, setInstance] = useState<WebViewInstance>({ key: 0, source: { uri: startAddress } });
   const android = Platform.OS === 'android';
   const [gate] = useState(() => new PullGate());
   useEffect(() => gate.subscribe((mayPull) => pull.current?.setEnabled(mayPull)), [gate]);
@@ -137,7 +159,9 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       },
       load: (url) => {
         feed({ type: 'navigate' });
-        navigateTo(web.current, url);
+        // The library skips a source that is the address shown: that page again, fresh.
+        if (url === lastAddress.current) web.current?.reload();
+        else setInstance((shown) => ({ key: shown.key, source: sourceLoad(shown.source, url) }));
       },
       endRefreshing: () => pull.current?.end(),
       exitFullscreen: () => web.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT),
@@ -201,7 +225,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       },
       onRenderProcessGone: () => {
         feed({ type: 'rendererGone' });
-        setInstance(({ key }) => ({ key: key + 1, uri: lastAddress.current }));
+        setInstance(({ key }) => ({ key: key + 1, source: { uri: lastAddress.current } }));
       },
       // iOS: the web content process died and left a blank page.
       onContentProcessDidTerminate: () => web.current?.reload(),
@@ -218,7 +242,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     <WebView
       key={instance.key}
       ref={web}
-      source={{ uri: instance.uri }}
+      source={instance.source}
       style={styles.fill}
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
