@@ -10,12 +10,16 @@ export type NativeEvent =
   | { type: 'request'; url: string; isTopFrame: boolean; allowed: boolean }
   | { type: 'start'; url: string; loading: boolean; canGoBack: boolean; navigationType?: string }
   | { type: 'finish'; url: string; canGoBack: boolean; navigationType?: string }
-  /** `url`: the web view's current address (iOS: WKWebView.URL, the committed one once a load is over). */
-  | { type: 'progress'; url: string; progress: number }
+  /**
+   * `url`: the web view's current address (iOS: WKWebView.URL, the committed
+   * one once a load is over); `canGoBack`: the web view's own at that moment.
+   */
+  | { type: 'progress'; url: string; progress: number; canGoBack?: boolean }
   | { type: 'error'; url: string; code: number; description: string }
   | { type: 'httpError'; url: string; statusCode: number }
   | { type: 'subResourceError'; url: string; code: number; description: string }
-  | { type: 'download' }
+  /** iOS: a response handed over as a file; `url` is the file's address. */
+  | { type: 'download'; url: string }
   /** The app told the web view to load (reload, back): no request is asked for those. */
   | { type: 'navigate' }
   | { type: 'rendererGone' };
@@ -28,7 +32,9 @@ export type PageEvent =
   | { type: 'stopped' }
   | { type: 'failed'; code: number }
   | { type: 'address'; url: string }
-  | { type: 'canGoBack'; canGoBack: boolean };
+  | { type: 'canGoBack'; canGoBack: boolean }
+  /** iOS: the top frame's navigation was a file, for the app to fetch. */
+  | { type: 'download'; url: string };
 
 export interface WebViewEventMachine {
   handle(event: NativeEvent): PageEvent[];
@@ -106,7 +112,13 @@ export const readNative = {
     // key alone marks it, whatever its value; didFinishNavigation has no such key.
     navigationType: Object.prototype.hasOwnProperty.call(e, 'navigationType') ? text(e.navigationType) : undefined,
   })),
-  progress: (raw: object): NativeEvent => read(raw, (e) => ({ type: 'progress', url: text(e.url), progress: count(e.progress, 0) })),
+  progress: (raw: object): NativeEvent => read(raw, (e) => ({
+    type: 'progress',
+    url: text(e.url),
+    progress: count(e.progress, 0),
+    canGoBack: flag(e.canGoBack),
+  })),
+  download: (raw: object): NativeEvent => read(raw, (e) => ({ type: 'download', url: text(e.downloadUrl) })),
   error: (raw: object): NativeEvent => read(raw, (e) => ({
     type: 'error',
     url: text(e.url),

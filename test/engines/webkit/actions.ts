@@ -70,6 +70,8 @@ export const ACTIONS: ActionPlan[] = [
   atStart('target-blank', tap('blank')),
   atStart('connection-refused', tap('refused'), appStep('refresh', 'reload', 'press Refresh')),
   atStart('connection-drops', tap('drop')),
+  // From the first page, so the page that never finishes is the first with a page behind it.
+  { name: 'first-page-drops', steps: [open, page("location.assign('/engine/drop')")] },
   atStart('not-found', tap('notfound')),
   atStart('unavailable', tap('unavailable')),
   { name: 'bad-certificate-first-load', steps: [{ ...open, play: { open: 'TLS/login/index.php' } }] },

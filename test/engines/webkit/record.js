@@ -9,6 +9,9 @@
 // http(s) refused, every new window refused (the library cancels those and
 // hands them to the app), and a response the view would not show
 // (an attachment) cancelled, as the library does with onFileDownload set.
+// gjs's own modules and globals, which the linter cannot see:
+/* eslint-disable import/no-unresolved */
+/* global ARGV */
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
