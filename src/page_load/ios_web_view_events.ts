@@ -11,6 +11,8 @@ const RELOADING_TYPES = new Set(['reload', 'formsubmit', 'formresubmit']);
  */
 const inDocument = (from: string, to: string): boolean => to.includes('#') && withoutFragment(to) === withoutFragment(from);
 
+const sameDocument = (a: string, b: string): boolean => withoutFragment(a) === withoutFragment(b);
+
 /**
  * iOS (RNCWebViewImpl.m): a load start comes from the navigation-policy
  * decision, top frame only, before the request goes out; a finish from
@@ -25,6 +27,11 @@ export class IosWebViewEvents implements WebViewEventMachine {
   private address: string;
   /** The address WKWebView last showed as committed. */
   private committed: string;
+  /**
+   * A start came while a load ran: until the new navigation's own progress
+   * begins, a complete progress is the replaced page's.
+   */
+  private replacing = false;
 
   constructor(startAddress: string) {
     this.address = this.committed = startAddress;
@@ -48,16 +55,27 @@ export class IosWebViewEvents implements WebViewEventMachine {
           return [canGoBack, address];
         }
         // A start while a load runs (a redirect, or a new tap) is a start all the same.
-        if (this.loading) return [canGoBack, address, { type: 'started' }];
+        if (this.loading) {
+          this.replacing = true;
+          return [canGoBack, address, { type: 'started' }];
+        }
         this.loading = true;
         return [canGoBack, address, { type: 'document' }, { type: 'started' }];
       }
       case 'finish': {
-        this.address = this.committed = event.url;
         const seen: PageEvent[] = [
           { type: 'canGoBack', canGoBack: event.canGoBack },
           { type: 'address', url: event.url },
         ];
+        // The page a newer navigation replaces may still finish, with that one
+        // under way (WKWebView.loading) or pending (WKWebView.URL is still its
+        // own): not the newer load's end.
+        const replaced = event.loading === true || !sameDocument(event.url, this.address);
+        if (event.navigationType === undefined && this.loading && replaced) {
+          this.committed = event.url;
+          return seen;
+        }
+        this.address = this.committed = event.url;
         // The history shim's finish is a same-document change, never a load's end;
         // a didFinishNavigation after a fallback ended its load is not a second end.
         if (event.navigationType !== undefined || !this.loading) return seen;
@@ -67,7 +85,12 @@ export class IosWebViewEvents implements WebViewEventMachine {
         // The payload is baseEvent: canGoBack is the web view's own, also for
         // a page that commits and never finishes (a video handed to the player).
         const seen: PageEvent[] = event.canGoBack === undefined ? [] : [{ type: 'canGoBack', canGoBack: event.canGoBack }];
-        if (event.progress < 1) return seen;
+        if (event.progress < 1) {
+          this.replacing = false;
+          return seen;
+        }
+        // The replaced page's progress completes before the new one's begins.
+        if (this.replacing) return seen;
         // Fallback for every load the library leaves without an end: a
         // refused redirect and a 204 (WebKit 102/101, dropped by
         // didFailProvisionalNavigation) and a failure after commit (no
@@ -112,6 +135,7 @@ export class IosWebViewEvents implements WebViewEventMachine {
 
   private stop(): PageEvent[] {
     this.loading = false;
+    this.replacing = false;
     return [{ type: 'stopped' }];
   }
 }

@@ -278,6 +278,18 @@ describe('iOS order variants', () => {
     // onFileDownload comes for a frame's file too; only the top frame's ends the load.
     ['a frame\'s file while the page loads', [start('https://s/a'), download('https://s/frame.pdf')], ['started']],
     ['the page\'s own file', [start('https://s/f.pdf'), download('https://s/f.pdf')], LOAD],
+    // A new navigation while a page loads: the replaced page still completes
+    // (its finish with the new one pending, or under way), then the new one.
+    [
+      'a page replaced while it loads',
+      [start('https://s/a'), start('https://s/b'), { ...progress(1, 'https://s/a'), loading: true }, finish('https://s/a'), progress(0.1), { ...progress(1, 'https://s/b'), loading: true }],
+      ['started', ...LOAD],
+    ],
+    [
+      'a page reloaded while it loads',
+      [start('https://s/a'), start('https://s/a'), { ...finish('https://s/a'), loading: true }, progress(0.3), { ...progress(1, 'https://s/a'), loading: true }],
+      ['started', ...LOAD],
+    ],
     ['a reload with a fragment loads', [finish('https://s/#x', 'backforward'), start('https://s/#x'), { ...start('https://s/#x'), navigationType: 'reload' }, finish('https://s/#x')], LOAD],
   ])('%s', (_name, events, expected) => {
     expect(play(webViewEvents('ios', SITE), events)).toEqual(expected);
@@ -330,7 +342,7 @@ test('payloads of the wrong shape are read as defined values, never thrown on', 
   expect(readNative.start(odd)).toEqual({ type: 'start', url: '', loading: false, canGoBack: false, navigationType: undefined });
   expect(readNative.error(odd)).toEqual({ type: 'error', url: '', code: -1, description: '' });
   expect(readNative.httpError(odd)).toEqual({ type: 'httpError', url: '', statusCode: -1 });
-  expect(readNative.progress(odd)).toEqual({ type: 'progress', url: '', progress: 0, canGoBack: false });
+  expect(readNative.progress(odd)).toEqual({ type: 'progress', url: '', progress: 0, canGoBack: false, loading: false });
   expect(readNative.request({}, false)).toEqual({ type: 'request', url: '', isTopFrame: true, allowed: false });
   for (const os of ['android', 'ios'] as const) {
     const machine = webViewEvents(os, SITE);

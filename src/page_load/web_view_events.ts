@@ -9,12 +9,13 @@ export type NativeEvent =
   /** The app's answer to onShouldStartLoadWithRequest. */
   | { type: 'request'; url: string; isTopFrame: boolean; allowed: boolean }
   | { type: 'start'; url: string; loading: boolean; canGoBack: boolean; navigationType?: string }
-  | { type: 'finish'; url: string; canGoBack: boolean; navigationType?: string }
+  /** `loading`: the web view's own at that moment (iOS: WKWebView.loading). */
+  | { type: 'finish'; url: string; canGoBack: boolean; navigationType?: string; loading?: boolean }
   /**
    * `url`: the web view's current address (iOS: WKWebView.URL, the committed
-   * one once a load is over); `canGoBack`: the web view's own at that moment.
+   * one once a load is over); `canGoBack` and `loading`: the web view's own at that moment.
    */
-  | { type: 'progress'; url: string; progress: number; canGoBack?: boolean }
+  | { type: 'progress'; url: string; progress: number; canGoBack?: boolean; loading?: boolean }
   | { type: 'error'; url: string; code: number; description: string }
   | { type: 'httpError'; url: string; statusCode: number }
   | { type: 'subResourceError'; url: string; code: number; description: string }
@@ -111,12 +112,14 @@ export const readNative = {
     // (RNCWebViewImpl userContentController:didReceiveScriptMessage:): the
     // key alone marks it, whatever its value; didFinishNavigation has no such key.
     navigationType: Object.prototype.hasOwnProperty.call(e, 'navigationType') ? text(e.navigationType) : undefined,
+    loading: flag(e.loading),
   })),
   progress: (raw: object): NativeEvent => read(raw, (e) => ({
     type: 'progress',
     url: text(e.url),
     progress: count(e.progress, 0),
     canGoBack: flag(e.canGoBack),
+    loading: flag(e.loading),
   })),
   download: (raw: object): NativeEvent => read(raw, (e) => ({ type: 'download', url: text(e.downloadUrl) })),
   error: (raw: object): NativeEvent => read(raw, (e) => ({

@@ -12,7 +12,8 @@ export type Play =
   | { submit: string }
   | { js: string }
   | { signIn: true }
-  | { app: 'reload' | 'goBack' };
+  /** goBackIfCan: the app's back only where the web view can go back (random walks). */
+  | { app: 'reload' | 'goBack' | 'goBackIfCan' };
 
 export type RecordedStep = {
   step: Step;
@@ -30,17 +31,17 @@ const toStart: RecordedStep = { step: { say: 'the page goes to /engine/start', b
 
 export const tap = (id: string, say = `tap #${id}`): RecordedStep => ({ step: { say, by: 'user' }, play: { click: id } });
 export const page = (js: string): RecordedStep => ({ step: { say: js, by: 'page' }, play: { js } });
-const submit = (id: string, say: string): RecordedStep => ({ step: { say, by: 'user' }, play: { submit: id } });
-const appStep = (app: 'pull' | 'back' | 'refresh', play: 'reload' | 'goBack', say: string): RecordedStep => ({
+export const submit = (id: string, say: string): RecordedStep => ({ step: { say, by: 'user' }, play: { submit: id } });
+export const appStep = (app: 'pull' | 'back' | 'refresh', play: 'reload' | 'goBack' | 'goBackIfCan', say: string): RecordedStep => ({
   step: { say, by: 'app', app },
   play: { app: play },
 });
-const appLoad = (path: string): RecordedStep => ({
+export const appLoad = (path: string): RecordedStep => ({
   step: { say: `the app loads ${path}`, by: 'app', app: 'load', url: `${SITE_ORIGIN}${path}` },
   // The app's handle loads an address through the page itself (web_view.tsx navigateTo).
   play: { js: `window.location.assign(${JSON.stringify(`${SITE_ORIGIN}${path}`)})` },
 });
-const atStart = (name: string, ...steps: RecordedStep[]): ActionPlan => ({ name, steps: [open, toStart, ...steps] });
+export const atStart = (name: string, ...steps: RecordedStep[]): ActionPlan => ({ name, steps: [open, toStart, ...steps] });
 
 export const ACTIONS: ActionPlan[] = [
   atStart('link', tap('link')),

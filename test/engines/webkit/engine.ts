@@ -13,7 +13,7 @@ import type { ActionPlan, Play } from './actions';
 type Pages = { origin: string; closed: string; tls: string; stop(): Promise<void> };
 
 /** One plan as recorded: the engine's events step by step, and its version. */
-export type Recording = { plan: ActionPlan; version: string; steps: EngineEvent[][]; timedOut: number[] };
+export type Recording = { plan: ActionPlan; version: string; steps: EngineEvent[][]; timedOut: number[]; skipped: number[] };
 
 const RECORDER = join(__dirname, 'record.js');
 
@@ -97,13 +97,14 @@ export async function recordPlans(plans: ActionPlan[], { parallel = 4, quietMs =
 }
 
 function parse(plan: ActionPlan, output: string, normalize: (value: unknown) => unknown): Recording {
-  const recording: Recording = { plan, version: '', steps: [], timedOut: [] };
+  const recording: Recording = { plan, version: '', steps: [], timedOut: [], skipped: [] };
   for (const line of output.split('\n')) {
     if (!line.startsWith('{')) continue;
     const { e, ...fields } = normalize(JSON.parse(line)) as { e: string } & Record<string, unknown>;
     if (e === 'version') recording.version = String(fields.version);
     else if (e === 'step') recording.steps.push([]);
     else if (e === 'timeout') recording.timedOut.push(recording.steps.length - 1);
+    else if (e === 'skipped') recording.skipped.push(recording.steps.length - 1);
     else if (e !== 'end') recording.steps[recording.steps.length - 1]?.push({ event: e, ...fields });
   }
   if (recording.steps.length !== plan.steps.length) {

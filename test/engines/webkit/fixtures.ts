@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readTrace, type EngineEvent, type NativeCall, type Trace } from '../trace';
+import { readTrace, type EngineEvent, type NativeCall, type Payload, type Trace } from '../trace';
 
 export const FIXTURES = join(__dirname, '..', 'fixtures', 'ios');
 
@@ -26,20 +26,24 @@ export const readFixture = (name: string): Trace => readTrace(readFileSync(fixtu
 
 export const writeFixture = (trace: Trace) => writeFileSync(fixturePath(trace.name), formatTrace(trace));
 
+/** A progress short of 1: how many come, and when, varies with timing. */
+const partProgress = (item: EngineEvent | NativeCall): boolean =>
+  ('event' in item && item.event === 'progress' && item.value !== 1) ||
+  ('emit' in item && item.emit === 'onLoadingProgress' && (item.payload as Payload).progress !== 1);
+
 /**
  * What must match between two recordings: every event and payload, except
- * how far an unfinished progress had got (it varies with timing), and
- * repeats of such a progress.
+ * what varies with timing: the progress short of 1, and whether the page's
+ * title had been read yet.
  */
 function comparable(items: (EngineEvent | NativeCall)[]): string[] {
-  const lines = items.map((item) => {
-    const copy = JSON.parse(JSON.stringify(item)) as Record<string, Record<string, unknown> | unknown>;
-    if (copy.event === 'progress' && copy.value !== 1) copy.value = 'part';
+  return items.filter((item) => !partProgress(item)).map((item) => {
+    const copy = JSON.parse(JSON.stringify(item)) as Record<string, unknown>;
     const payload = copy.payload as Record<string, unknown> | undefined;
-    if (copy.emit === 'onLoadingProgress' && payload !== undefined && payload.progress !== 1) payload.progress = 'part';
+    delete copy.title;
+    if (payload !== undefined) delete payload.title;
     return JSON.stringify(copy);
   });
-  return lines.filter((text, i) => !(text.includes('"part"') && text === lines[i - 1]));
 }
 
 /** The first difference between a fixture and a fresh recording of it, named by its step; null when they agree. */

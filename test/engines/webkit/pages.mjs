@@ -12,8 +12,8 @@ import { createSite } from '../../../preview/site/index.mjs';
 const page = (title, body) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
 
-/** The start page: every link, form and button an action uses, by id. */
-const START = page('Start', `
+/** Every link and form an action uses, by id: on each of these pages, so a random walk can go on from any. */
+const LINKS = `
   <p id="part">A part of the page</p>
   <a id="link" href="/engine/next">next</a>
   <a id="anchor" href="#part">anchor</a>
@@ -35,28 +35,29 @@ const START = page('Start', `
   <a id="framefile" href="/engine/frame-file">page whose frame is a file</a>
   <form id="get" action="/engine/next"><input name="q" value="cells"></form>
   <form id="post" method="post" action="/engine/posted"><input name="note" value="hi"></form>
-`);
+`;
 
 /** Streams a page and holds it open for `ms`, so the page is committed but still loading. */
-function slowPage(res, ms, extra = '') {
+function slowPage(res, ms, links) {
   // The padding lets WebKit commit before the rest arrives.
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
   res.write(`<!doctype html><html><head><meta charset="utf-8"><title>Slow</title></head><body><h1>Slow</h1>
-    <a id="tel" href="tel:+15550100">call</a>${extra}${' '.repeat(2048)}`);
+    ${links}${' '.repeat(2048)}`);
   setTimeout(() => res.end('<p>done</p></body></html>'), ms);
 }
 
 function engineRoutes(origins) {
+  const links = LINKS.replace('CLOSED', origins.closed).replace('TLS', origins.tls);
   const html = (res, status, body, headers = {}) => {
     res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
     res.end(body);
   };
   return {
-    '/engine/start': (req, res) => html(res, 200, START.replace('CLOSED', origins.closed).replace('TLS', origins.tls)),
-    '/engine/next': (req, res) => html(res, 200, page('Next', '<a id="link" href="/engine/start">start</a>')),
+    '/engine/start': (req, res) => html(res, 200, page('Start', links)),
+    '/engine/next': (req, res) => html(res, 200, page('Next', links)),
     '/engine/posted': (req, res) => {
       req.resume();
-      req.on('end', () => html(res, 200, page('Posted', '<p>Saved.</p>')));
+      req.on('end', () => html(res, 200, page('Posted', `<p>Saved.</p>${links}`)));
     },
     '/engine/status': (req, res, url) => {
       const code = Number(url.searchParams.get('code'));
@@ -64,7 +65,7 @@ function engineRoutes(origins) {
         res.writeHead(code);
         return res.end();
       }
-      html(res, code, page(`Status ${code}`, '<p>An error page with a body.</p>'));
+      html(res, code, page(`Status ${code}`, `<p>An error page with a body.</p>${links}`));
     },
     '/engine/file.pdf': (req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="notes.pdf"' });
@@ -81,13 +82,14 @@ function engineRoutes(origins) {
     '/engine/drop': (req, res) => {
       // Commits (headers and the start of the body), then the connection goes.
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': '100000' });
-      res.write(`<!doctype html><html><body><h1>Dropped</h1>${' '.repeat(2048)}`);
+      res.write(`<!doctype html><html><body><h1>Dropped</h1>${links}${' '.repeat(2048)}`);
       setTimeout(() => res.destroy(), 300);
     },
-    '/engine/slow': (req, res) => slowPage(res, 1500),
-    '/engine/framed': (req, res) => html(res, 200, page('Framed', '<iframe src="/engine/frame/slow"></iframe>')),
-    '/engine/frame/slow': (req, res) => slowPage(res, 1500),
-    '/engine/frame-file': (req, res) => html(res, 200, page('Frame file', '<iframe src="/engine/frame/file.pdf"></iframe>')),
+    '/engine/slow': (req, res) => slowPage(res, 1500, links),
+    '/engine/framed': (req, res) => html(res, 200, page('Framed', `<iframe src="/engine/frame/slow"></iframe>${links}`)),
+    // Answers late, so a step taken once the page commits comes first.
+    '/engine/frame/slow': (req, res) => setTimeout(() => slowPage(res, 300, ''), 1200),
+    '/engine/frame-file': (req, res) => html(res, 200, page('Frame file', `<iframe src="/engine/frame/file.pdf"></iframe>${links}`)),
   };
 }
 

@@ -129,6 +129,11 @@ function play(step) {
   }
   else if (step.app === 'reload') view.reload();
   else if (step.app === 'goBack') view.go_back();
+  else if (step.app === 'goBackIfCan') {
+    // The app asks only when the web view can go back; otherwise nothing happens here.
+    if (view.can_go_back()) view.go_back();
+    else print(JSON.stringify({ e: 'skipped' }));
+  }
   else if (step.app === 'goForward') view.go_forward();
   else throw new Error(`unknown step ${JSON.stringify(step)}`);
 }
@@ -149,7 +154,8 @@ function next() {
   GLib.timeout_add(GLib.PRIORITY_DEFAULT, 25, () => {
     const now = GLib.get_monotonic_time();
     const quiet = now - lastEvent > QUIET_MS * 1000 && !view.is_loading;
-    const early = step.until === 'committed' && committed;
+    // The last step always waits until the engine is idle.
+    const early = step.until === 'committed' && committed && index < plan.steps.length;
     if (quiet || early || now - started > STEP_MS * 1000) {
       if (!quiet && !early) print(JSON.stringify({ e: 'timeout' }));
       next();
