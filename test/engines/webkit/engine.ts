@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { SITE_ORIGIN, type EngineEvent } from '../trace';
 import type { ActionPlan, Play } from './actions';
@@ -26,8 +27,9 @@ export function webkitAvailable(): boolean {
 }
 
 async function startPages(): Promise<Pages> {
-  // Plain JavaScript beside the stand-in site it serves.
-  const pages = (await import('./pages.mjs')) as { startPages(): Promise<Pages> };
+  // Plain JavaScript beside the stand-in site it serves; by its full address,
+  // which every loader (tsx's, Node's) resolves alike.
+  const pages = (await import(pathToFileURL(join(__dirname, 'pages.mjs')).href)) as { startPages(): Promise<Pages> };
   return pages.startPages();
 }
 
