@@ -115,7 +115,20 @@ view.connect('notify::estimated-load-progress', () => emit({ e: 'progress', valu
 view.connect('notify::uri', () => emit({ e: 'uri' }));
 content.connect('script-message-received::ReactNativeHistoryShim', (_manager, value) => emit({ e: 'shim', body: value.to_string() }));
 
-const script = (code) => view.evaluate_javascript(code, -1, null, null, null, null);
+/** Whether the step's script has run: only then does the wait for quiet begin (a busy machine runs it late). */
+let scriptDone = true;
+function script(code) {
+  scriptDone = false;
+  view.evaluate_javascript(code, -1, null, null, null, (_view, result) => {
+    try {
+      view.evaluate_javascript_finish(result);
+    } catch {
+      // The page threw (a random walk's tap on a page without that link): nothing happens, as for a person.
+    }
+    scriptDone = true;
+    lastEvent = GLib.get_monotonic_time();
+  });
+}
 
 function play(step) {
   if (step.open !== undefined) view.load_uri(step.open);
@@ -153,7 +166,7 @@ function next() {
   index += 1;
   GLib.timeout_add(GLib.PRIORITY_DEFAULT, 25, () => {
     const now = GLib.get_monotonic_time();
-    const quiet = now - lastEvent > QUIET_MS * 1000 && !view.is_loading;
+    const quiet = scriptDone && now - lastEvent > QUIET_MS * 1000 && !view.is_loading;
     // The last step always waits until the engine is idle.
     const early = step.until === 'committed' && committed && index < plan.steps.length;
     if (quiet || early || now - started > STEP_MS * 1000) {
