@@ -9,7 +9,9 @@
 //   no evaluation (connectivity query);
 // - every new document shows the indicator while it loads;
 // - can-go-back matches the engine's history.
-// A broken rule fails naming the trace, the action and the rule.
+// A broken rule fails naming the trace, the action and the rule. Run it
+// under Jest's fake timers: after each action the app's timers run on for
+// IDLE_MS, as time passes while the engine is idle.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 import { NativeModules, Platform, RefreshControl } from 'react-native';
@@ -65,6 +67,9 @@ function view(): AppView {
 
 export class ReplayError extends Error {}
 
+/** How long the engine stays idle after each action, as far as the app's timers go. */
+export const IDLE_MS = 2000;
+
 /**
  * Plays `trace` on the current platform (it must be the trace's) and checks
  * the rules after every action. Returns what the app showed, action by action.
@@ -96,6 +101,10 @@ export async function replay(trace: Trace): Promise<ActionLog[]> {
       play(call, ++lock, decide, app.web, fail);
       seen.push(view());
     }
+    await app.answerAll(action.offline === true ? OFFLINE : ONLINE);
+    act(() => {
+      jest.advanceTimersByTime(IDLE_MS);
+    });
     await app.answerAll(action.offline === true ? OFFLINE : ONLINE);
     await flush();
     const after = view();
