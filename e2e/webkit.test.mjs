@@ -1,8 +1,9 @@
 // WebKitGTK, where installed (Debian: gir1.2-webkit-6.0 gjs xvfb): every
 // action recorded afresh must match its iOS fixture, step by step; then
 // seeded random walks play through the app with every rule. LMS_WALKS sets
-// how many walks (default 60), LMS_WALK_SEED the first seed (default: the
-// time); a failing walk names its seed.
+// how many walks (default 60), LMS_WALK_SEED the first seed (default 100,
+// so a run's walks are the same actions each time; walk.ts draws new ones);
+// a failing walk names its seed.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { tsImport } from 'tsx/esm/api';
@@ -28,7 +29,7 @@ describe('WebKitGTK, live', { skip: !available && 'no WebKitGTK 6 (apt-get insta
   test('seeded random walks break no rule', { timeout: 280_000 }, async () => {
     const { runWalks } = await tsImport('../test/engines/webkit/walk.ts', import.meta.url);
     const count = Number(process.env.LMS_WALKS ?? 60);
-    const seed = Number(process.env.LMS_WALK_SEED ?? Date.now() % 1_000_000);
+    const seed = Number(process.env.LMS_WALK_SEED ?? 100);
     const { status, output } = await runWalks({ count, length: 6, seed });
     const failed = output.split('\n').filter((line) => / walk-\d+, action /.test(line));
     assert.equal(status, 0, `walks ${seed} to ${seed + count - 1}:\n${[...new Set(failed)].join('\n') || output}`);
