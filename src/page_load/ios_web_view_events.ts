@@ -32,6 +32,12 @@ export class IosWebViewEvents implements WebViewEventMachine {
    * begins, a complete progress is the replaced page's.
    */
   private replacing = false;
+  /**
+   * A finish ended the load while a newer start was still waiting for its
+   * progress: at the same address the replaced page's finish looks like
+   * the newer load's, so the newer one may still run.
+   */
+  private maybeReplaced = false;
 
   constructor(startAddress: string) {
     this.address = this.committed = startAddress;
@@ -55,6 +61,7 @@ export class IosWebViewEvents implements WebViewEventMachine {
           return [canGoBack, address];
         }
         // A start while a load runs (a redirect, or a new tap) is a start all the same.
+        this.maybeReplaced = false;
         if (this.loading) {
           this.replacing = true;
           return [canGoBack, address, { type: 'started' }];
@@ -79,7 +86,10 @@ export class IosWebViewEvents implements WebViewEventMachine {
         // The history shim's finish is a same-document change, never a load's end;
         // a didFinishNavigation after a fallback ended its load is not a second end.
         if (event.navigationType !== undefined || !this.loading) return seen;
-        return [...seen, ...this.stop()];
+        const waiting = this.replacing;
+        const out = [...seen, ...this.stop()];
+        this.maybeReplaced = waiting;
+        return out;
       }
       case 'progress': {
         // The payload is baseEvent: canGoBack is the web view's own, also for
@@ -87,8 +97,16 @@ export class IosWebViewEvents implements WebViewEventMachine {
         const seen: PageEvent[] = event.canGoBack === undefined ? [] : [{ type: 'canGoBack', canGoBack: event.canGoBack }];
         if (event.progress < 1) {
           this.replacing = false;
+          // WKWebView.loading is the top frame's: the newer load does run (a
+          // reload or the same link again while the page loaded).
+          if (event.loading === true && !this.loading && this.maybeReplaced) {
+            this.loading = true;
+            this.maybeReplaced = false;
+            return [...seen, { type: 'document' }, { type: 'started' }];
+          }
           return seen;
         }
+        this.maybeReplaced = false;
         // The replaced page's progress completes before the new one's begins.
         if (this.replacing) return seen;
         // Fallback for every load the library leaves without an end: a
@@ -136,6 +154,7 @@ export class IosWebViewEvents implements WebViewEventMachine {
   private stop(): PageEvent[] {
     this.loading = false;
     this.replacing = false;
+    this.maybeReplaced = false;
     return [{ type: 'stopped' }];
   }
 }

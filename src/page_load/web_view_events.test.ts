@@ -285,6 +285,12 @@ describe('iOS order variants', () => {
       [start('https://s/a'), start('https://s/b'), { ...progress(1, 'https://s/a'), loading: true }, finish('https://s/a'), progress(0.1), { ...progress(1, 'https://s/b'), loading: true }],
       ['started', ...LOAD],
     ],
+    // The reload's start came before the replaced page finished: its progress shows it loads.
+    [
+      'a page reloaded while it loads, its old finish first',
+      [start('https://s/a'), start('https://s/a'), finish('https://s/a'), progress(0.1), { ...progress(0.3), loading: true }, { ...progress(1, 'https://s/a'), loading: true }],
+      ['started', ...LOAD, ...LOAD],
+    ],
     [
       'a page reloaded while it loads',
       [start('https://s/a'), start('https://s/a'), { ...finish('https://s/a'), loading: true }, progress(0.3), { ...progress(1, 'https://s/a'), loading: true }],
