@@ -59,6 +59,10 @@ export const ACTIONS: ActionPlan[] = [
   atStart('replace-state', page("history.replaceState({}, '', '/engine/replaced')")),
   atStart('push-state-frame-loading', { ...tap('framed'), until: 'committed' }, page("history.pushState({}, '', '/engine/pushed')")),
   atStart('replace-state-frame-loading', { ...tap('framed'), until: 'committed' }, page("history.replaceState({}, '', '/engine/replaced')")),
+  // A new navigation while a page still loads: the replaced page finishes after the new one's start.
+  atStart('same-link-while-loading', { ...tap('framed'), until: 'committed' }, tap('framed', 'tap #framed again')),
+  atStart('pull-while-loading', { ...tap('framed'), until: 'committed' }, appStep('pull', 'reload', 'pull to refresh')),
+  atStart('link-while-loading', { ...tap('framed'), until: 'committed' }, tap('link')),
   atStart('no-content', tap('nocontent')),
   atStart('reset-content', tap('reset')),
   atStart('attachment', tap('attachment')),
