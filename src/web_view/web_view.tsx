@@ -124,6 +124,9 @@ function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: 
       case 'canGoBack':
         events.onCanGoBack(event.canGoBack);
         break;
+      case 'download':
+        events.onFileDownload(event.url);
+        break;
     }
   }
 }
@@ -229,12 +232,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       },
       // iOS: the web content process died and left a blank page.
       onContentProcessDidTerminate: () => web.current?.reload(),
-      // iOS: a response it cannot show (an attachment) cancels the navigation
-      // and hands its address over (decidePolicyForNavigationResponse).
-      onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
-        feed({ type: 'download' });
-        events.onFileDownload(nativeEvent.downloadUrl);
-      },
+      // iOS: a response it cannot show (an attachment) is cancelled and its
+      // address handed over (decidePolicyForNavigationResponse), a frame's
+      // too: the machine passes on only the top frame's.
+      onFileDownload: ({ nativeEvent }: FileDownloadEvent) => feed(readNative.download(nativeEvent)),
     };
   }, [events, feed, gate, links]);
 
