@@ -5,6 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './config/build_settings';
 import { colorRoles } from './config/color_roles';
+import { usageTexts } from './config/usage_texts';
+import { checkEmbedded } from './src/settings/build_rules';
 
 function fail(error: unknown): never {
   // One line naming the setting, without a stack trace from the config loader;
@@ -26,6 +28,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const linkHost = settings.host.split(':')[0];
   if (settings.appLinks && linkHost !== settings.host) {
     fail(new Error(`LMS_APP_LINKS: App Links need LMS_HOST without a port, not "${settings.host}"`));
+  }
+  // What the app reads back at run time, checked here so the app need not be.
+  const embedded = {
+    startAddress: settings.startAddress,
+    links: settings.links,
+    appLinks: settings.appLinks,
+    colors,
+  };
+  try {
+    checkEmbedded(embedded);
+  } catch (error) {
+    fail(error);
   }
   return {
     ...config,
@@ -81,12 +95,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleLocalizations: ['en_US'],
-        // Uploads through <input type=file> offer the camera and the photo library.
-        NSCameraUsageDescription: 'The site you are signed in to can ask for a photo to upload.',
-        NSPhotoLibraryUsageDescription: 'The site you are signed in to can ask for a picture to upload.',
+        // Everything the site's pages can reach: an upload's Take Photo or
+        // Video, a live class's camera and microphone, the share sheet's
+        // Save Image or Video. Without its text iOS ends the app.
+        ...usageTexts(linkHost),
       },
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The preview's tab shows the app's own icon (the export writes favicon.ico beside the page and links it).
+    web: { bundler: 'metro', output: 'single', favicon: identity.icon },
     // The browser preview serves the app under /app/ beside the stand-in site;
     // phone builds keep their asset paths as they are.
     ...(process.env.LMS_PREVIEW === '1' ? { experiments: { baseUrl: '/app' } } : {}),
@@ -105,14 +121,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './config/with_english_only',
       './config/with_shipped_android',
       './config/with_app_name',
+      // Without sign-in hosts nothing opens an authentication session.
+      [
+        './config/with_native_modules_left_out',
+        { exclude: settings.links.browserSignInHosts.length === 0 ? ['expo-web-browser'] : [] },
+      ],
     ],
-    extra: {
-      app: {
-        startAddress: settings.startAddress,
-        links: settings.links,
-        appLinks: settings.appLinks,
-        colors,
-      },
-    },
+    extra: { app: embedded },
   };
 };

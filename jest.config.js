@@ -6,6 +6,11 @@ const shared = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/scripts/'],
   setupFiles: ['<rootDir>/test/native_modules.ts'],
+  // The app draws the library's native component from the library's sources, as
+  // the bundle takes them; Jest runs the library's built files: the same module there.
+  moduleNameMapper: {
+    '^react-native-webview/src/RNCWebViewNativeComponent$': 'react-native-webview/lib/RNCWebViewNativeComponent',
+  },
 };
 
 module.exports = {

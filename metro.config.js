@@ -38,6 +38,7 @@ const swap = (file, twin) => sourceSwaps.set(path.join(__dirname, file), path.jo
 if (settings.links.browserSignInHosts.length === 0) {
   swap('src/sign_in/browser_sign_in.ts', 'src/sign_in/browser_sign_in.off.ts');
   swap('src/sign_in/auth_session.ts', 'src/sign_in/auth_session.off.ts');
+  swap('src/sign_in/auth_session.ios.ts', 'src/sign_in/auth_session.off.ts');
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

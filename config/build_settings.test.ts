@@ -36,7 +36,9 @@ test('identity settings', () => {
     LMS_VERSION: '2.10.0',
     LMS_BUILD_NUMBER: '2100000000',
     LMS_APP_LINKS: '1',
+    LMS_APP_NAME: 'Uni\u00adLMS $5',
   });
+  expect(settings.title).toBe('Uni\u00adLMS $5');
   expect(settings).toMatchObject({ brandColor: '#0A6E4F', version: '2.10.0', buildNumber: 2100000000, appLinks: true });
   expect(settings.identity.icon).toBe(`${root}/assets/app/icon.png`);
 });
@@ -88,6 +90,14 @@ test.each([
   [{ LMS_APP_NAME: '   ' }, 'LMS_APP_NAME: "   " is not valid; expected a non-empty name'],
   [{ LMS_APP_NAME: 'LMS\u0085' }, 'expected a non-empty name without control or text-direction characters'],
   [{ LMS_APP_NAME: 'SML\u202eLMS' }, 'LMS_APP_NAME'],
+  // Nothing to see on the home screen: a zero-width space, a soft hyphen, a Hangul filler, a braille blank.
+  [{ LMS_APP_NAME: '\u200b' }, 'expected a name with a visible character'],
+  [{ LMS_APP_NAME: '\u00ad\u00ad' }, 'LMS_APP_NAME'],
+  [{ LMS_APP_NAME: '\u3164 \u3164' }, 'LMS_APP_NAME'],
+  [{ LMS_APP_NAME: '\u2800\ufeff\u2060' }, 'LMS_APP_NAME'],
+  // Xcode expands build-setting references in Info.plist.
+  [{ LMS_APP_NAME: 'LMS $(PRODUCT_NAME)' }, 'expected a name without $( or ${ (Xcode would expand it)'],
+  [{ LMS_APP_NAME: '${TARGET_NAME}' }, 'LMS_APP_NAME'],
   [{ LMS_APP_ID: 'lms' }, 'LMS_APP_ID: "lms" is not valid; expected a reverse-DNS id'],
   [{ LMS_APP_ID: 'edu.example.my-lms' }, 'LMS_APP_ID'],
   [{ LMS_APP_ID: 'edu.new.lms' }, 'LMS_APP_ID'],
@@ -115,6 +125,8 @@ test.each([
   [{ LMS_BROWSER_SIGNIN_HOSTS: 'accounts.google.com', LMS_APP_LINKS: '0' }, 'LMS_APP_LINKS=1'],
   [{ LMS_BROWSER_SIGNIN_HOSTS: 'https://accounts.google.com/', LMS_APP_LINKS: '1' }, 'LMS_BROWSER_SIGNIN_HOSTS: "https://accounts.google.com/" is not valid; expected a bare host name'],
   [{ LMS_BROWSER_SIGNIN_HOSTS: 'accounts.google.com,LMS.example.edu', LMS_APP_LINKS: '1' }, 'expected identity providers\' hosts, not LMS_HOST'],
+  [{ LMS_EXTERNAL_LINKS: 'browser', LMS_INSIDE_HOSTS: 'login.idp.example,accounts.google.com', LMS_BROWSER_SIGNIN_HOSTS: 'ACCOUNTS.google.com:443', LMS_APP_LINKS: '1' },
+    'LMS_BROWSER_SIGNIN_HOSTS: "ACCOUNTS.google.com:443" is not valid; expected hosts not also in LMS_INSIDE_HOSTS (accounts.google.com is in both)'],
   [{ LMS_RELEASE: '1' }, 'LMS_HOST is not set; expected the institution\'s site host, required for a release build'],
   [{ LMS_RELEASE: 'true' }, 'LMS_RELEASE: "true" is not valid; expected 1 (on) or 0 (off, the default)'],
   [{ EAS_BUILD_PROFILE: 'production' }, 'LMS_HOST is not set'],

@@ -114,6 +114,11 @@ function readLinks(env: Env, siteHost: string, appLinks: boolean): BuildSettings
   if (browserSignInHosts.includes(siteHost)) {
     throw new BuildSettingError(signIn, env[signIn], `identity providers' hosts, not LMS_HOST (${siteHost})`);
   }
+  // A host is either shown inside or sent to the system's sign-in, never both.
+  const both = browserSignInHosts.find((host) => insideHosts.includes(host));
+  if (both !== undefined) {
+    throw new BuildSettingError(signIn, env[signIn], `hosts not also in LMS_INSIDE_HOSTS (${both} is in both)`);
+  }
   // The session's return is the site's own https address, which reaches the app as an App Link.
   if (browserSignInHosts.length > 0 && !appLinks) {
     throw new BuildSettingError(

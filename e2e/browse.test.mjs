@@ -2,13 +2,11 @@
 // on every kind of load, the site's layouts, its 404 and maintenance pages,
 // tabs that rewrite the address, and a frame from another origin.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
-import { GENERIC, findChromium, startPreview } from './harness.mjs';
+import { GENERIC, describeInChromium, startPreview } from './harness.mjs';
 
-const chromiumPath = findChromium();
-
-describe('browsing the site', { skip: chromiumPath === null && 'no Chromium (set CHROMIUM_PATH or install chromium)' }, () => {
+describeInChromium('browsing the site', (chromiumPath) => {
   let preview;
   before(async () => {
     // The large script takes a while, so the first load has a middle to see.

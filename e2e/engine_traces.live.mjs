@@ -2,8 +2,8 @@
 // afresh on Chromium and fails, naming the case, step and call, where a
 // recording differs from its fixture; then records the seeded random walks
 // and replays them through the app under Jest with every rule checked.
-//   LMS_WALKS=n         how many walks (default 80), seeds LMS_WALK_BASE.. (default 1)
-//   LMS_WALK_SEED=s     just the walk of seed s (a failure names its seed)
+//   LMS_ANDROID_WALKS=n       how many walks (default 80)
+//   LMS_ANDROID_WALK_SEED=s   the first walk's seed (default 1); with LMS_ANDROID_WALKS=1 just that walk
 // Re-recording the fixtures: see the README.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -18,10 +18,9 @@ import { findChromium, root } from './harness.mjs';
 const chromiumPath = findChromium();
 
 function seeds() {
-  if (process.env.LMS_WALK_SEED) return [Number(process.env.LMS_WALK_SEED)];
-  const count = Number(process.env.LMS_WALKS ?? 80);
-  const base = Number(process.env.LMS_WALK_BASE ?? 1);
-  return Array.from({ length: count }, (_, i) => base + i);
+  const count = Number(process.env.LMS_ANDROID_WALKS ?? 80);
+  const first = Number(process.env.LMS_ANDROID_WALK_SEED ?? 1);
+  return Array.from({ length: count }, (_, i) => first + i);
 }
 
 test('Chromium still does what the Android fixtures say, and the walks keep every rule', { skip: chromiumPath === null && 'no Chromium' }, async () => {
@@ -41,7 +40,7 @@ test('Chromium still does what the Android fixtures say, and the walks keep ever
       encoding: 'utf8',
     });
     const failed = [...jest.stderr.matchAll(/walk-(\d+), action \d+ "[^"]*": [^\n]*/g)].map((m) => m[0]);
-    assert.equal(jest.status, 0, `walks broke a rule (replay one with LMS_WALK_SEED=<seed>):\n${failed.join('\n') || jest.stderr.slice(-4000)}`);
+    assert.equal(jest.status, 0, `walks broke a rule (replay one with LMS_ANDROID_WALKS=1 LMS_ANDROID_WALK_SEED=<seed>):\n${failed.join('\n') || jest.stderr.slice(-4000)}`);
     console.log(`# ${walkSeeds.length} walks recorded in ${Math.round(recorded / 1000)} s, replayed in Jest`);
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -6,10 +6,23 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { describe, test } from 'node:test';
+
 import { startServer } from '../preview/server.mjs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, NO_CHROMIUM, findChromium } from './chromium.mjs';
 
 export { findChromium };
+
+/**
+ * A group of browser tests, given Chromium's path. Without a Chromium it is
+ * one skipped test that says why (a skipped group counts no test as skipped);
+ * `npm run e2e` refuses to run without one under CI.
+ */
+export function describeInChromium(name, body) {
+  const chromiumPath = findChromium();
+  if (chromiumPath === null) test(name, { skip: NO_CHROMIUM }, () => {});
+  else describe(name, () => body(chromiumPath));
+}
 
 export const root = resolve(import.meta.dirname, '..');
 export const shots = join(root, 'e2e-shots');
@@ -70,8 +83,8 @@ export async function startPreview({ chromiumPath, site = {} }) {
   mkdirSync(shots, { recursive: true });
 
   /** A fresh app at the login page, in its own browser context. */
-  async function open({ width = 400, userAgent, hasTouch = false } = {}) {
-    const context = await browser.newContext({ viewport: { width, height: 800 }, userAgent, acceptDownloads: true, hasTouch });
+  async function open({ width = 400, userAgent, hasTouch = false, colorScheme = 'light' } = {}) {
+    const context = await browser.newContext({ viewport: { width, height: 800 }, userAgent, acceptDownloads: true, hasTouch, colorScheme });
     const page = await context.newPage();
     await openApp(page, `${base}/app/`);
     const site = page.frameLocator('iframe');

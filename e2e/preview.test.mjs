@@ -1,22 +1,20 @@
 // End to end in Chromium: the web build of the app against the stand-in site.
 // Needs a Chromium: CHROMIUM_PATH, or chromium on PATH; without one it says so and skips.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { isDeepStrictEqual } from 'node:util';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import { startServer } from '../preview/server.mjs';
 import { CHROMIUM_ARGS } from './chromium.mjs';
-import { GENERIC, findChromium, openApp, shots, until, webBuild } from './harness.mjs';
+import { GENERIC, describeInChromium, openApp, shots, until, webBuild } from './harness.mjs';
 
 const OFFLINE = 'You do not have an Internet Connection. Check your connection and try again.';
 const EXIT = 'Double press to exit the App';
 
-const chromiumPath = findChromium();
-if (chromiumPath === null) console.log('e2e: no Chromium found (set CHROMIUM_PATH or install chromium): skipped');
-
-describe('the app in a browser', { skip: chromiumPath === null }, () => {
+describeInChromium('the app in a browser', (chromiumPath) => {
   let browser;
   let server;
   let base;
@@ -78,6 +76,21 @@ describe('the app in a browser', { skip: chromiumPath === null }, () => {
     await site.getByRole('heading', { name: 'Slow page' }).waitFor();
     await indicator.waitFor({ state: 'detached' });
     await context.close();
+  });
+
+  test("the tab shows the app's own icon, also where a browser looks for one unasked", async () => {
+    const html = await (await fetch(`${base}/app/`)).text();
+    assert.match(html, /<link rel="icon" href="\/app\/favicon\.ico" \/>/);
+    const icons = [];
+    for (const path of ['/app/favicon.ico', '/favicon.ico']) {
+      const answer = await fetch(`${base}${path}`);
+      assert.equal(answer.status, 200, path);
+      assert.equal(answer.headers.get('content-type'), 'image/x-icon');
+      icons.push(Buffer.from(await answer.arrayBuffer()));
+    }
+    // An ICO file: reserved 0, type 1.
+    assert.deepEqual([...icons[0].subarray(0, 4)], [0, 0, 1, 0]);
+    assert.ok(icons[0].equals(icons[1]));
   });
 
   // The page asks for the start page before the app's script runs; the app takes that frame over.

@@ -5,17 +5,16 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 import { tsImport } from 'tsx/esm/api';
 
 import { startServer } from '../preview/server.mjs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { until } from './harness.mjs';
+import { CHROMIUM_ARGS } from './chromium.mjs';
+import { describeInChromium, until } from './harness.mjs';
 
-const { PULL_GATE_SCRIPT, MAY_PULL, MAY_NOT_PULL } = await tsImport('../src/pull_to_refresh/pull_gate.ts', import.meta.url);
+const { MAY_PULL, MAY_NOT_PULL } = await tsImport('../src/pull_to_refresh/pull_gate.ts', import.meta.url);
+const { PULL_GATE_SCRIPT } = await tsImport('../src/pull_to_refresh/pull_gate_script.ts', import.meta.url);
 const fact = { [MAY_PULL]: 'yes', [MAY_NOT_PULL]: 'no' };
-
-const chromiumPath = findChromium();
 
 // Each step acts on the page, then the whole list of reports so far must be as given.
 const wheel = (selector, dy, times = 1) => async (page) => {
@@ -50,7 +49,7 @@ const cases = [
   ]],
 ];
 
-describe('the pull gate script', { skip: chromiumPath === null }, () => {
+describeInChromium('the pull gate script', (chromiumPath) => {
   let browser;
   let server;
   let dist;

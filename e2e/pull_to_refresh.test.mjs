@@ -1,16 +1,15 @@
 // Pull-to-refresh in the preview, end to end: a pull at the top reloads; a
 // drag that scrolls an inner container or a drawer back up only scrolls.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import { touchDrag } from './chromium.mjs';
-import { findChromium, startPreview, until } from './harness.mjs';
+import { describeInChromium, startPreview, until } from './harness.mjs';
 
-const chromiumPath = findChromium();
 const COURSE = '/course/view.php?id=1';
 const DASHBOARD = '/my/';
 
-describe('pull-to-refresh in the preview', { skip: chromiumPath === null }, () => {
+describeInChromium('pull-to-refresh in the preview', (chromiumPath) => {
   let preview;
   before(async () => {
     preview = await startPreview({ chromiumPath });

@@ -2,13 +2,11 @@
 // new windows and pop-ups, files shown inline and downloaded, and a web link
 // that redirects to another site.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
-import { GENERIC, findChromium, startPreview } from './harness.mjs';
+import { GENERIC, describeInChromium, startPreview } from './harness.mjs';
 
-const chromiumPath = findChromium();
-
-describe('opening resources', { skip: chromiumPath === null && 'no Chromium (set CHROMIUM_PATH or install chromium)' }, () => {
+describeInChromium('opening resources', (chromiumPath) => {
   let preview;
   before(async () => {
     preview = await startPreview({ chromiumPath });

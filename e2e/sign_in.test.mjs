@@ -2,18 +2,16 @@
 // its redirects, its failures, a timed-out session, back afterwards, and
 // signing in through another origin.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
-import { GENERIC, findChromium, startPreview, until } from './harness.mjs';
+import { GENERIC, describeInChromium, startPreview, until } from './harness.mjs';
 
 const EXIT = 'Double press to exit the App';
 const ANDROID_WEB_VIEW =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/130.0.0.0 Mobile Safari/537.36';
 const HOURS = 60 * 60 * 1000;
 
-const chromiumPath = findChromium();
-
-describe('signing in', { skip: chromiumPath === null && 'no Chromium (set CHROMIUM_PATH or install chromium)' }, () => {
+describeInChromium('signing in', (chromiumPath) => {
   let preview;
   before(async () => {
     preview = await startPreview({ chromiumPath });

@@ -1,37 +1,68 @@
 // End to end in Chromium: the app's preview in front of an institution's own
 // site, played by the stand-in site served over https with a throwaway
 // certificate: absolute addresses in its pages, Secure cookies,
-// X-Frame-Options: sameorigin, gzip. Everything goes through the proxy.
+// X-Frame-Options: sameorigin, gzip; and a few strict pages naming the site in
+// their headers. Everything goes through the proxy.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import { createSite } from '../preview/site/index.mjs';
 import { CHROMIUM_ARGS } from './chromium.mjs';
-import { GENERIC, findChromium, shots, webBuild } from './harness.mjs';
+import { GENERIC, describeInChromium, shots, until, webBuild } from './harness.mjs';
 import { makeCertificate, startProxyPreview, startTlsSite } from './tls_site.mjs';
 
 // Where the stand-in's identity providers and other sites would be: only looked at, never loaded.
 const ELSEWHERE = 'https://elsewhere.test';
 
-const chromiumPath = findChromium();
-if (chromiumPath === null) console.log('e2e: no Chromium found (set CHROMIUM_PATH or install chromium): skipped');
+/**
+ * Pages under /strict/ of a site that names its own origin `self` in its headers, as a strict
+ * deployment does: [status, headers, body], or null for the stand-in's other pages.
+ */
+function strictPage(path, self) {
+  const policy = `default-src 'self'; frame-ancestors ${self}; script-src ${self}/strict/lib/; style-src ${self}`;
+  const html = (body, headers = {}) => [200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': policy, ...headers }, body];
+  switch (path) {
+    case '/strict/page':
+      return html(`<h1>Strict</h1><p id="state">scripts blocked</p><script src="${self}/strict/lib/ready.js"></script>`, {
+        Link: `<${self}/strict/lib/style.css>; rel=preload; as=style`,
+      });
+    case '/strict/lib/ready.js':
+      return [200, { 'Content-Type': 'text/javascript' }, "document.getElementById('state').textContent = 'scripts ran';"];
+    case '/strict/lib/style.css':
+      return [200, { 'Content-Type': 'text/css' }, 'h1 { color: teal; }'];
+    case '/strict/moving':
+      return html('<p>Moving</p>', { Refresh: `0; url=${self}/strict/moved` });
+    case '/strict/moved':
+      return html('<h1>Moved</h1>');
+    default:
+      return null;
+  }
+}
 
-describe("the preview in front of the institution's own site", { skip: chromiumPath === null }, () => {
+describeInChromium("the preview in front of the institution's own site", (chromiumPath) => {
   let build;
   let browser;
   let tls;
   let site;
   let handler;
   let preview;
+  const seen = [];
 
   before(async () => {
     build = webBuild();
     tls = makeCertificate();
     // The site writes its configured address, which holds the port it is given.
     site = await startTlsSite((req, res) => handler(req, res), tls);
-    handler = createSite({ secure: true, origin: `https://${site.host}`, otherOrigin: ELSEWHERE, gzip: true, bundleMs: 0 });
+    const standIn = createSite({ secure: true, origin: `https://${site.host}`, otherOrigin: ELSEWHERE, gzip: true, bundleMs: 0 });
+    handler = (req, res) => {
+      seen.push(req.url);
+      const strict = strictPage(new URL(req.url, 'https://site').pathname, `https://${site.host}`);
+      if (strict === null) return standIn(req, res);
+      const [status, headers, body] = strict;
+      res.writeHead(status, headers).end(body);
+    };
     preview = await startProxyPreview({ site: site.host, dist: build.dist, ca: tls.certPath });
     const { chromium } = await import('playwright-core');
     browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
@@ -127,6 +158,31 @@ describe("the preview in front of the institution's own site", { skip: chromiumP
     await page.getByRole('button', { name: 'Refresh' }).click();
     await frame.getByRole('heading', { name: 'Course 2: Statistics' }).waitFor();
     await page.getByText(GENERIC).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  test('a strict site: frame-ancestors and script-src naming it hold at the preview, its Link preload and Refresh stay on it', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    const blocked = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
+    await page.goto(`${preview.base}/app/`);
+    const frame = page.frameLocator('iframe');
+    await frame.getByRole('button', { name: 'Log in' }).waitFor();
+    await frame.locator('body').evaluate((body, to) => body.ownerDocument.defaultView.location.assign(to), `${preview.base}/strict/page`);
+    // Framed (frame-ancestors), and its script, at the preview's address, runs (script-src).
+    await frame.getByText('scripts ran').waitFor();
+    assert.equal(await page.getByText(GENERIC).count(), 0);
+    // The preload reached the site, so Chromium asked the preview: the site's own address would fail its certificate.
+    await until(() => seen.includes('/strict/lib/style.css'));
+
+    await frame.locator('body').evaluate((body, to) => body.ownerDocument.defaultView.location.assign(to), `${preview.base}/strict/moving`);
+    await frame.getByRole('heading', { name: 'Moved' }).waitFor();
+    assert.equal(page.frames()[1]?.url(), `${preview.base}/strict/moved`);
+    assert.equal(await page.getByText(GENERIC).count(), 0);
+    assert.deepEqual(blocked, []);
     await context.close();
   });
 });

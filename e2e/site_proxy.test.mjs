@@ -2,7 +2,6 @@
 // throwaway certificate: what the site receives and what the browser gets back.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, deflateSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 
 import { addressRewriter, checkSite } from '../preview/proxy.mjs';
+import { linkForPreview, policyForPreview, refreshForPreview } from '../preview/site_headers.mjs';
 import { makeCertificate, startProxyPreview, startTlsSite } from './tls_site.mjs';
 
 const same = (bytes) => bytes;
@@ -79,15 +79,40 @@ describe('address rewriting', () => {
   }
 });
 
-test('npm run preview refuses a bad LMS_HOST before it builds anything', () => {
-  const run = spawnSync(process.execPath, ['scripts/preview.mjs'], {
-    cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, LMS_HOST: 'https://lms.example.edu/' },
-    encoding: 'utf8',
+describe('the site named in its headers', () => {
+  const origin = 'http://localhost:8090';
+  // [site, header value, what the preview passes on]
+  for (const [site, given, expected] of [
+    ['lms.test:8443', "default-src 'self'; frame-ancestors https://lms.test:8443; script-src 'self' https://LMS.test:8443/js/ https://cdn.test 'nonce-x'",
+      "default-src 'self'; frame-ancestors http://localhost:8090; script-src 'self' http://localhost:8090/js/ https://cdn.test 'nonce-x'"],
+    // Without a scheme a source means the page's (https); without a port, the default one.
+    ['lms.test', 'frame-ancestors lms.test https://lms.test:443', 'frame-ancestors http://localhost:8090 http://localhost:8090'],
+    ['lms.test:8443', 'frame-ancestors https://lms.test lms.test:443', 'frame-ancestors https://lms.test lms.test:443'],
+    // What takes the site in among others (https:, a wildcard host or port) gets the preview beside it.
+    ['lms.test', 'script-src https: *.test; img-src *; connect-src https://*.test:*', 'script-src https: *.test http://localhost:8090; img-src *; connect-src https://*.test:* http://localhost:8090'],
+    ['lms.test', 'script-src http://lms.test https://lms.test.evil https://evil-lms.test *.lms.test data: blob:', 'script-src http://lms.test https://lms.test.evil https://evil-lms.test *.lms.test data: blob:'],
+    ['lms.test', 'frame-ancestors https://lms.test, script-src https://lms.test; report-uri https://lms.test/csp https://other.test/csp',
+      'frame-ancestors http://localhost:8090, script-src http://localhost:8090; report-uri http://localhost:8090/csp https://other.test/csp'],
+  ]) {
+    test(`policy on ${site}: ${given}`, () => assert.equal(policyForPreview(given, site, origin), expected));
+  }
+
+  test('Link and Refresh addresses on the site move, others stay', () => {
+    assert.equal(
+      linkForPreview('<https://lms.test/a.css>; rel=preload; as=style, <https://other.test/x>; rel=next, <https://lms.test.evil/>; rel=prev', 'lms.test', origin),
+      '<http://localhost:8090/a.css>; rel=preload; as=style, <https://other.test/x>; rel=next, <https://lms.test.evil/>; rel=prev',
+    );
+    for (const [given, expected] of [
+      ['5; url=https://lms.test/x', '5; url=http://localhost:8090/x'],
+      ["0;URL='https://LMS.test/y?a=1'", "0;URL='http://localhost:8090/y?a=1'"],
+      ['1, https://lms.test', '1, http://localhost:8090'],
+      ['3', '3'],
+      ['2; url=https://lms.test.evil/', '2; url=https://lms.test.evil/'],
+      ['2; url=/relative', '2; url=/relative'],
+    ]) {
+      assert.equal(refreshForPreview(given, 'lms.test', origin), expected);
+    }
   });
-  assert.equal(run.status, 1);
-  assert.match(run.stderr, /^LMS_HOST: expected the site's host.*got "https:\/\/lms\.example\.edu\/"\n$/);
-  assert.equal(run.stdout, '');
 });
 
 describe('the proxy in front of an https site', () => {
@@ -146,6 +171,16 @@ describe('the proxy in front of an https site', () => {
       }
       if (url.pathname === '/away') {
         res.writeHead(302, { Location: 'https://idp.elsewhere.test/sso?return=1' });
+        return res.end();
+      }
+      if (url.pathname === '/headers') {
+        res.writeHead(200, {
+          'Content-Type': 'text/html',
+          'Content-Security-Policy': [`frame-ancestors ${self}`, `script-src ${self}/lib/ https://cdn.test`],
+          'Content-Security-Policy-Report-Only': `default-src ${self}; report-uri ${self}/csp`,
+          Link: `<${self}/a.css>; rel=preload; as=style`,
+          Refresh: `5; url=${self}/next`,
+        });
         return res.end();
       }
       if (url.pathname === '/teapot') {
@@ -213,13 +248,16 @@ describe('the proxy in front of an https site', () => {
     });
   }
 
-  test('the site sees its own host, origin and referer; bodies and cookies reach it', async () => {
+  test('the site sees its own host, origin and referer; bodies and its own cookies reach it', async () => {
+    // The site sets its cookies (LmsSession=abc, lang=en) through the preview first.
+    await ask(preview.port, '/login');
     await ask(preview.port, '/login', {
       method: 'POST',
       headers: {
         origin: preview.base,
         referer: `${preview.base}/login?from=${preview.base}`,
-        cookie: 'LmsSession=abc',
+        // Cookies on localhost reach every local port: another app's, and a value the site never gave, stay here.
+        cookie: 'other_app_session=s3cr3t; LmsSession=abc; lang=fr; lang=en',
         'accept-encoding': 'zstd, br, gzip',
         'content-type': 'application/x-www-form-urlencoded',
       },
@@ -230,7 +268,7 @@ describe('the proxy in front of an https site', () => {
     assert.equal(headers.origin, `https://${site.host}`);
     // Only the address itself moves; what it carries in its query is the page's business.
     assert.equal(headers.referer, `https://${site.host}/login?from=${preview.base}`);
-    assert.equal(headers.cookie, 'LmsSession=abc');
+    assert.equal(headers.cookie, 'LmsSession=abc; lang=en');
     assert.equal(headers['accept-encoding'], 'br, gzip');
     assert.equal(body, 'username=a&password=b');
   });
@@ -246,6 +284,14 @@ describe('the proxy in front of an https site', () => {
     ]);
     const away = await ask(preview.port, '/away');
     assert.equal(away.headers.location, 'https://idp.elsewhere.test/sso?return=1');
+  });
+
+  test('the site named in its policies, Link and Refresh is the preview there', async () => {
+    const { headers } = await ask(preview.port, '/headers');
+    assert.equal(headers['content-security-policy'], `frame-ancestors ${preview.base}, script-src ${preview.base}/lib/ https://cdn.test`);
+    assert.equal(headers['content-security-policy-report-only'], `default-src ${preview.base}; report-uri ${preview.base}/csp`);
+    assert.equal(headers.link, `<${preview.base}/a.css>; rel=preload; as=style`);
+    assert.equal(headers.refresh, `5; url=${preview.base}/next`);
   });
 
   test('a download streams: its first bytes arrive while the site is still sending', async () => {
@@ -288,10 +334,25 @@ describe('a site the proxy cannot use', () => {
 
   test('an untrusted certificate and a site that is gone: no answer at all, and the reason on the terminal', async () => {
     const site = await startTlsSite((req, res) => res.end('secret'), tls);
-    const untrusting = await startProxyPreview({ site: site.host, dist });
-    await assert.rejects(ask(untrusting.port, '/'), /socket hang up|ECONNRESET/);
-    assert.match(untrusting.errors(), /DEPTH_ZERO_SELF_SIGNED_CERT.*NODE_EXTRA_CA_CERTS/);
-    await untrusting.stop();
+    // Also where the shell turned Node's own checks off.
+    for (const env of [{}, { NODE_TLS_REJECT_UNAUTHORIZED: '0' }]) {
+      const untrusting = await startProxyPreview({ site: site.host, dist, env });
+      try {
+        await assert.rejects(ask(untrusting.port, '/'), /socket hang up|ECONNRESET/);
+        assert.match(untrusting.errors(), /DEPTH_ZERO_SELF_SIGNED_CERT.*NODE_EXTRA_CA_CERTS/);
+      } finally {
+        await untrusting.stop();
+      }
+    }
+
+    // A CA given that did not sign the site: the hint says so rather than to give one.
+    const other = makeCertificate();
+    const mistrusting = await startProxyPreview({ site: site.host, dist, ca: other.certPath });
+    await assert.rejects(ask(mistrusting.port, '/'), /socket hang up|ECONNRESET/);
+    assert.match(mistrusting.errors(), new RegExp(`DEPTH_ZERO_SELF_SIGNED_CERT \\(not signed by a CA in NODE_EXTRA_CA_CERTS=${other.certPath}`));
+    assert.doesNotMatch(mistrusting.errors(), /start the preview with/);
+    await mistrusting.stop();
+    other.remove();
 
     const trusting = await startProxyPreview({ site: site.host, dist, ca: tls.certPath });
     assert.equal((await ask(trusting.port, '/')).body.toString(), 'secret');

@@ -49,10 +49,11 @@ export function startTlsSite(handler, { key, cert }, port = 0) {
 
 /**
  * `node preview/server.mjs --site <host>` in a child process; resolves with
- * its address once it prints it. `ca`: a certificate file to trust, or none.
+ * its address once it prints it. `ca`: a certificate file to trust, or none;
+ * `env`: more of the environment it starts in.
  */
-export function startProxyPreview({ site, dist, ca = null }) {
-  const env = { ...process.env };
+export function startProxyPreview({ site, dist, ca = null, env: extra = {} }) {
+  const env = { ...process.env, ...extra };
   if (ca === null) delete env.NODE_EXTRA_CA_CERTS;
   else env.NODE_EXTRA_CA_CERTS = ca;
   const child = spawn(process.execPath, [join(root, 'preview/server.mjs'), '--port', '0', '--dist', dist, '--site', site], {

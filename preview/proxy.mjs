@@ -16,6 +16,8 @@ import {
   createInflate,
 } from 'node:zlib';
 
+import { moveAddress, moveSiteHeaders } from './site_headers.mjs';
+
 // Headers of one connection, never forwarded (RFC 9110, 7.6.1); `expect` is answered here.
 const HOP_BY_HOP = new Set([
   'connection',
@@ -106,16 +108,58 @@ export function addressRewriter(site, origin) {
   });
 }
 
-/** An address on origin `from` moved to origin `to`; any other address unchanged. */
-function moveAddress(value, from, to) {
-  if (value.slice(0, from.length).toLowerCase() !== from) return value;
-  const rest = value.slice(from.length);
-  return rest === '' || /^[/?#]/.test(rest) ? to + rest : value;
-}
-
 /** The cookie for the preview's host: no Domain (the browser takes the host it asked); Secure stays. */
 export function cookieForPreview(cookie) {
   return cookie.replace(/;\s*domain\s*=[^;]*/gi, '');
+}
+
+/**
+ * The site's own cookies. Cookies on localhost are shared by every local port,
+ * so the browser sends the site's along with whatever other local apps keep
+ * there; the site gets only those it set itself through this proxy (name and
+ * value), and nothing another app or a page's script put on localhost.
+ */
+export function siteCookies() {
+  // Name -> the values the site gave it (a few: one per path it set it on).
+  const given = new Map();
+  const VALUES_KEPT = 8;
+  return {
+    /** Remembers each Set-Cookie of the site's answer. */
+    remember(setCookies) {
+      for (const line of setCookies ?? []) {
+        const pair = String(line).split(';', 1)[0];
+        const equals = pair.indexOf('=');
+        if (equals < 0) continue;
+        const name = pair.slice(0, equals).trim();
+        const value = pair.slice(equals + 1).trim();
+        const values = (given.get(name) ?? []).filter((known) => known !== value);
+        values.push(value);
+        given.set(name, values.slice(-VALUES_KEPT));
+      }
+    },
+    /** The browser's Cookie header cut to the site's own cookies, or undefined when none is left. */
+    forSite(header) {
+      if (header === undefined) return undefined;
+      const kept = String(header)
+        .split(';')
+        .map((pair) => pair.trim())
+        .filter((pair) => {
+          const equals = pair.indexOf('=');
+          if (equals < 0) return false;
+          return given.get(pair.slice(0, equals).trim())?.includes(pair.slice(equals + 1).trim()) === true;
+        });
+      return kept.length === 0 ? undefined : kept.join('; ');
+    },
+  };
+}
+
+/**
+ * The agent of every request to the site: certificates are verified whatever
+ * the environment says (NODE_TLS_REJECT_UNAUTHORIZED=0 included); a private CA
+ * comes in through NODE_EXTRA_CA_CERTS.
+ */
+function verifyingAgent() {
+  return new Agent({ keepAlive: true, rejectUnauthorized: true });
 }
 
 /** Content codings the proxy can decode (to rewrite), in the browser's order. */
@@ -151,9 +195,7 @@ function requestHeaders(headers, site, origin) {
 
 function responseHeaders(headers, site, origin, rewritten) {
   const out = forwardable(headers);
-  for (const name of ['location', 'content-location']) {
-    if (out[name] !== undefined) out[name] = moveAddress(out[name], `https://${site}`, origin);
-  }
+  moveSiteHeaders(out, site, origin);
   if (out['set-cookie'] !== undefined) out['set-cookie'] = out['set-cookie'].map(cookieForPreview);
   // The rewritten body's length is known only at its end: chunked.
   if (rewritten) delete out['content-length'];
@@ -168,6 +210,13 @@ const TLS_HINT = new Set([
   'DEPTH_ZERO_SELF_SIGNED_CERT',
 ]);
 
+/** What to do about a certificate Node does not trust: where a private CA goes, or that the one given did not help. */
+export function certificateHint(code, extraCertificates = process.env.NODE_EXTRA_CA_CERTS) {
+  if (!TLS_HINT.has(code)) return '';
+  if (!extraCertificates) return ' (a private CA: start the preview with NODE_EXTRA_CA_CERTS=/path/to/ca.pem)';
+  return ` (not signed by a CA in NODE_EXTRA_CA_CERTS=${extraCertificates}, nor by one Node trusts)`;
+}
+
 /**
  * A request handler proxying to `https://<site>`. The preview's origin is the
  * one the browser asked (localhost or 127.0.0.1 on the listening port); any
@@ -178,8 +227,8 @@ const TLS_HINT = new Set([
 export function createSiteProxy(site, { log = (line) => console.error(line) } = {}) {
   const checked = checkSite(site);
   const url = new URL(`https://${checked}`);
-  // Certificates are always verified (the default); a private CA comes in through NODE_EXTRA_CA_CERTS.
-  const agent = new Agent({ keepAlive: true });
+  const agent = verifyingAgent();
+  const cookies = siteCookies();
   let lastProblem = null;
   const problem = (line) => {
     if (line !== lastProblem) log(line);
@@ -199,12 +248,23 @@ export function createSiteProxy(site, { log = (line) => console.error(line) } = 
     }
     const origin = `http://${asked}`;
     const headers = requestHeaders(req.headers, checked, origin);
+    const cookie = cookies.forSite(headers.cookie);
+    if (cookie === undefined) delete headers.cookie;
+    else headers.cookie = cookie;
     const bodyless = req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined;
 
     const send = (firstTry) => {
       let upstream;
       try {
-        upstream = request({ agent, host: url.hostname, port: url.port || 443, method: req.method, path: req.url, headers });
+        upstream = request({
+          agent,
+          rejectUnauthorized: true,
+          host: url.hostname,
+          port: url.port || 443,
+          method: req.method,
+          path: req.url,
+          headers,
+        });
       } catch {
         // An address Node will not send (unescaped characters).
         res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request.\n');
@@ -218,7 +278,7 @@ export function createSiteProxy(site, { log = (line) => console.error(line) } = 
           return;
         }
         const code = error.code ?? '';
-        const hint = TLS_HINT.has(code) ? ' (a private CA: start the preview with NODE_EXTRA_CA_CERTS=/path/to/ca.pem)' : '';
+        const hint = certificateHint(code);
         problem(`preview: https://${checked} did not answer: ${code || error.message}${hint}`);
         // No response at all: the frame gets the browser's own error page, a failed load as on a phone.
         res.destroy();
@@ -234,6 +294,7 @@ export function createSiteProxy(site, { log = (line) => console.error(line) } = 
 
     const respond = (answer) => {
       lastProblem = null;
+      cookies.remember(answer.headers['set-cookie']);
       const status = answer.statusCode;
       const type = String(answer.headers['content-type'] ?? '');
       const coding = String(answer.headers['content-encoding'] ?? 'identity').trim().toLowerCase();

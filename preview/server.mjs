@@ -105,6 +105,11 @@ export async function startServer({ port = 0, otherPort = 0, dist, site: siteOpt
       app(root, url, send).catch(() => send(500, 'error'));
       return;
     }
+    // The app's page names its icon; a browser that looks here unasked gets the same one.
+    if (url.pathname === '/favicon.ico') {
+      app(root, new URL('/app/favicon.ico', url), send).catch(() => send(500, 'error'));
+      return;
+    }
     site(req, res);
   });
   server.on('close', () => other?.close());

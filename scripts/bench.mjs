@@ -1,8 +1,11 @@
-// What the app costs, side by side in one run. Prints a table and one JSON line.
+// What the app costs, side by side in one run. Prints one line per figure as
+// it is measured, then the whole table and one JSON line.
 //   npm run bench
-// Figures, not tests: nothing here fails on a number.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+// Every row names its goal and says pass or miss; a figure without a goal
+// says why it is reported. The exit status stays 0: these are figures, not
+// tests.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -10,18 +13,33 @@ import { policyTimes } from '../bench/policy_time.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'lms-bench-'));
+
+// A clean environment: no build setting of this shell (LMS_*) reaches a build,
+// so every figure is of the builds named here.
+const cleanEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('LMS_')));
 const quiet = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+/** The one build with settings: sign-in through the system's browser (which needs App Links). */
+const SIGN_IN = { LMS_BROWSER_SIGNIN_HOSTS: 'accounts.google.com', LMS_APP_LINKS: '1' };
+const BYTECODE_GOAL = 1.05;
 
 function run(command, args, cwd, env = {}) {
-  const result = spawnSync(command, args, { cwd, env: { ...process.env, ...quiet, ...env }, encoding: 'utf8' });
+  const result = spawnSync(command, args, { cwd, env: { ...cleanEnv, ...quiet, ...env }, encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stderr}${result.stdout}`);
   return result.stdout;
 }
 
+const rows = [];
+/** Prints the row at once, keeps it for the table: goal is [text, met] or null with the reason it is reported. */
+function row(label, value, goal, why) {
+  const verdict = goal === null ? `reported: ${why}` : `goal ${goal[0]}: ${goal[1] ? 'pass' : 'MISS'}`;
+  rows.push([label, String(value), verdict]);
+  console.log(`${label}: ${value}  [${verdict}]`);
+}
+
 /** Hermes bytecode and asset bytes of `expo export --platform <platform>` in `cwd`. */
-function exportWeight(cwd, name, platform = 'android') {
+function exportWeight(cwd, name, platform, env = {}) {
   const out = join(scratch, `${name}-${platform}-export`);
-  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], cwd);
+  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], cwd, env);
   const js = join(out, '_expo', 'static', 'js', platform);
   const bytecode = readdirSync(js)
     .filter((file) => file.endsWith('.hbc'))
@@ -32,18 +50,26 @@ function exportWeight(cwd, name, platform = 'android') {
   } catch {
     // no assets folder
   }
+  rmSync(out, { recursive: true, force: true });
   return { bytecode, assets };
 }
 
-/** A bare Expo app whose App renders only the web view on the same address. */
-function bareApp() {
-  const dir = join(scratch, 'bare');
-  run('mkdir', ['-p', dir], root);
+/** A scratch Expo app beside this one, with the same node_modules, whose App is `source`. */
+function scratchApp(name, expo, source, scripts = {}) {
+  const dir = join(scratch, name);
+  mkdirSync(dir, { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'index.js', private: true }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['android', 'ios'] } }));
-  writeFileSync(
-    join(dir, 'index.js'),
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name, main: 'index.js', private: true, scripts }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name, slug: name, ...expo } }));
+  writeFileSync(join(dir, 'index.js'), source);
+  return dir;
+}
+
+/** A bare Expo app whose App renders only the web view on the same address. */
+const bareApp = () =>
+  scratchApp(
+    'bare',
+    { platforms: ['android', 'ios'] },
     `import { registerRootComponent } from 'expo';
 import { WebView } from 'react-native-webview';
 function App() {
@@ -52,7 +78,50 @@ function App() {
 registerRootComponent(App);
 `,
   );
-  return dir;
+
+/** The bare web build: an Expo web app under /app/ that renders only a full-size frame on the login page. */
+const bareWebApp = () =>
+  scratchApp(
+    'bare-web',
+    { platforms: ['web'], web: { bundler: 'metro', output: 'single' }, experiments: { baseUrl: '/app' } },
+    `import { registerRootComponent } from 'expo';
+function App() {
+  return <iframe title="Site" src="/login/index.php" style={{ flex: 1, border: 0 }} />;
+}
+registerRootComponent(App);
+`,
+    // Started as the preview is, through npm.
+    { preview: 'node preview.mjs' },
+  );
+
+function bytecodeRows(bareDir) {
+  const bare = { android: exportWeight(bareDir, 'bare', 'android'), ios: exportWeight(bareDir, 'bare', 'ios') };
+  const figures = { bareBytecode: bare.android.bytecode, iosBareBytecode: bare.ios.bytecode };
+  let assetsBeyondBare = 0;
+  for (const [build, env, key] of [['default build', {}, ''], ['with sign-in hosts', SIGN_IN, 'signIn']]) {
+    for (const [platform, name] of [['android', 'Android'], ['ios', 'iOS']]) {
+      const app = exportWeight(root, `app-${key || 'default'}`, platform, env);
+      const ratio = app.bytecode / bare[platform].bytecode;
+      // bytecodeRatio, iosBytecodeRatio, signInBytecodeRatio, iosSignInBytecodeRatio (and ...AppBytecode)
+      const field = { android: { '': '', signIn: 'signIn' }, ios: { '': 'ios', signIn: 'iosSignIn' } }[platform][key];
+      const named = (what) => (field === '' ? what[0].toLowerCase() + what.slice(1) : `${field}${what}`);
+      figures[named('AppBytecode')] = app.bytecode;
+      figures[named('BytecodeRatio')] = Number(ratio.toFixed(4));
+      row(
+        `${name} bytecode, ${build}: app / bare`,
+        `${app.bytecode} / ${bare[platform].bytecode} B = ${ratio.toFixed(4)}x (${((app.bytecode - bare[platform].bytecode) / 1024).toFixed(1)} KB more)`,
+        [`<= ${BYTECODE_GOAL}x`, ratio <= BYTECODE_GOAL],
+      );
+      if (platform === 'android' && key === '') assetsBeyondBare = app.assets - bare.android.assets;
+    }
+  }
+  return { figures, assetsBeyondBare };
+}
+
+/** The pictures the native build makes the launcher icons and the splash from (the bare app has the template's). */
+function identityPictures() {
+  return ['assets/app/icon.png', 'assets/app/adaptive_foreground.png', 'assets/app/splash.png']
+    .reduce((sum, file) => sum + statSync(join(root, file)).size, 0);
 }
 
 function redraws() {
@@ -61,55 +130,111 @@ function redraws() {
   return JSON.parse(readFileSync(out, 'utf8'));
 }
 
-/** Median time from navigation start to the server seeing /login/index.php: preview vs a bare frame page. */
-async function previewStartUp() {
-  const chromiumPath =
-    process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!chromiumPath) return null;
-  const dist = join(scratch, 'web');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], root, { LMS_PREVIEW: '1' });
-  const { startServer } = await import('../preview/server.mjs');
-  const { chromium } = await import('playwright-core');
-  const server = await startServer({ port: 0, dist });
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
-  const base = `http://localhost:${server.port}`;
-  const times = { preview: [], plain: [] };
-  try {
-    for (let i = 0; i < 10; i++) {
-      for (const [name, path] of [['preview', '/app/'], ['plain', '/__plain']]) {
-        const context = await browser.newContext();
-        const page = await context.newPage();
-        server.log.length = 0;
-        const start = performance.now();
-        await page.goto(base + path);
-        const deadline = Date.now() + 10_000;
-        let seen;
-        while (!(seen = server.log.find((r) => r.path === '/login/index.php')) && Date.now() < deadline) {
-          await new Promise((r) => setTimeout(r, 2));
-        }
-        if (seen) times[name].push(seen.at - start);
-        await context.close();
-      }
-    }
-  } finally {
-    await browser.close();
-    server.server.close();
-  }
-  const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-  return { previewMs: median(times.preview), plainMs: median(times.plain) };
+function findChromium() {
+  return cleanEnv.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
 }
 
 /**
- * Messages the pull gate's page script posts during continuous scrolling of
+ * Time from the command to the login page drawn: the command starts (with a
+ * metro cache of its own, empty for a cold start), prints the preview's
+ * address, a browser already open goes there, and the clock stops at the
+ * first frame presented after the login page's frame is loaded, shown and on
+ * top at the page's centre (the loading indicator gone).
+ */
+async function commandToLoginDrawn(browser, command, args, cwd, cache) {
+  const start = performance.now();
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...cleanEnv, ...quiet, PORT: '0', OTHER_PORT: '0', TMPDIR: cache },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  const address = await new Promise((resolveAddress, reject) => {
+    const seen = (chunk) => {
+      output += chunk;
+      const match = /Preview: (http:\/\/localhost:\d+\/app\/)/.exec(output);
+      if (match) resolveAddress(match[1]);
+    };
+    child.stdout.on('data', seen);
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('exit', (code) => reject(new Error(`${command} ${args.join(' ')} ended (${code}):\n${output}`)));
+  });
+  const served = performance.now();
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(address);
+    await page.waitForFunction(
+      () => {
+        const frame = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        if (!(frame instanceof HTMLIFrameElement)) return false;
+        const doc = frame.contentDocument;
+        return doc !== null && doc.location.pathname === '/login/index.php' && doc.readyState === 'complete' &&
+          getComputedStyle(frame).visibility === 'visible';
+      },
+      null,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const drawn = performance.now();
+    return { total: drawn - start, build: served - start, page: drawn - served };
+  } finally {
+    await context.close();
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** The preview against the bare web build, cold (empty metro cache, once each) and warm (median of 3, alternated). */
+async function previewStart(chromiumPath) {
+  const bareDir = bareWebApp();
+  // The bare build's `npm run preview`: what the app's does, for the bare app.
+  writeFileSync(
+    join(bareDir, 'preview.mjs'),
+    `import { spawnSync } from 'node:child_process';
+import { startServer } from ${JSON.stringify(join(root, 'preview/server.mjs'))};
+const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { stdio: 'inherit' });
+if (built.status !== 0) process.exit(1);
+const { port } = await startServer({ port: 0, otherPort: 0, dist: 'dist' });
+console.log('Preview: http://localhost:' + port + '/app/');
+`,
+  );
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
+  const commands = { preview: ['npm', ['run', 'preview'], root], bare: ['npm', ['run', 'preview'], bareDir] };
+  const caches = { preview: join(scratch, 'cache-preview'), bare: join(scratch, 'cache-bare') };
+  const times = { cold: {}, warm: { preview: [], bare: [] } };
+  try {
+    for (const name of ['preview', 'bare']) {
+      mkdirSync(caches[name]);
+      times.cold[name] = await commandToLoginDrawn(browser, ...commands[name], caches[name]);
+    }
+    for (let i = 0; i < 3; i++) {
+      for (const name of ['preview', 'bare']) times.warm[name].push(await commandToLoginDrawn(browser, ...commands[name], caches[name]));
+    }
+  } finally {
+    // The preview's build stays in dist/, as after `npm run preview`.
+    await browser.close();
+  }
+  const median = (list) => [...list].sort((a, b) => a.total - b.total)[Math.floor(list.length / 2)];
+  return {
+    cold: { preview: times.cold.preview, bare: times.cold.bare },
+    warm: { preview: median(times.warm.preview), bare: median(times.warm.bare) },
+  };
+}
+
+/**
+ * Messages the pull gate's page script posts during one continuous scroll of
  * a stand-in course page (its body scrolls inside #page): 120 wheel steps
  * down and 120 back up to the top, one per frame. The ready report is not counted.
  */
-async function pullGateMessages() {
-  const chromiumPath =
-    process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!chromiumPath) return null;
+async function pullGateMessages(chromiumPath) {
   const { tsImport } = await import('tsx/esm/api');
-  const { PULL_GATE_SCRIPT } = await tsImport('../src/pull_to_refresh/pull_gate.ts', import.meta.url);
+  const { PULL_GATE_SCRIPT } = await tsImport('../src/pull_to_refresh/pull_gate_script.ts', import.meta.url);
   const { startServer } = await import('../preview/server.mjs');
   const { chromium } = await import('playwright-core');
   const server = await startServer({ port: 0, dist: scratch });
@@ -124,7 +249,6 @@ async function pullGateMessages() {
     await page.goto(`http://localhost:${server.port}/course/view.php?id=1`);
     await page.waitForFunction(() => window.__posts === 1);
     await page.mouse.move(200, 400);
-    const start = performance.now();
     // Back up a little faster than down, so the last steps hit the top.
     for (const dy of [20, -25]) {
       for (let step = 0; step < 120; step++) {
@@ -133,80 +257,101 @@ async function pullGateMessages() {
       }
     }
     await page.waitForTimeout(300);
-    const seconds = (performance.now() - start) / 1000;
-    const { posts, scrolls } = await page.evaluate(() => ({ posts: window.__posts - 1, scrolls: window.__scrolls }));
-    return { posts, scrolls, seconds };
+    return await page.evaluate(() => ({ posts: window.__posts - 1, scrolls: window.__scrolls }));
   } finally {
     await browser.close();
     server.server.close();
   }
 }
 
+const began = performance.now();
 try {
-  const app = exportWeight(root, 'app');
-  const bareDir = bareApp();
-  const bare = exportWeight(bareDir, 'bare');
-  // iOS carries what only iOS runs (fetching course files for the share sheet).
-  const iosApp = exportWeight(root, 'app', 'ios');
-  const iosBare = exportWeight(bareDir, 'bare', 'ios');
+  const { figures: bytecode, assetsBeyondBare } = bytecodeRows(bareApp());
+  const pictures = identityPictures();
+  const shipped = assetsBeyondBare + pictures;
+  row(
+    'Android assets beyond the bare app: exported + icon, adaptive icon, splash',
+    `${(assetsBeyondBare / 1024).toFixed(1)} + ${(pictures / 1024).toFixed(1)} = ${(shipped / 1024).toFixed(1)} KB`,
+    ['<= 100 KB', shipped <= 100 * 1024],
+  );
+
   const counts = redraws();
-  const startUp = await previewStartUp();
+  row('Web screen renders per page load, over 100 loads', counts.webScreenRendersPerLoad, ['<= 2', counts.webScreenRendersPerLoad <= 2]);
+  row('React commits per page load', counts.commitsPerLoad, null,
+    'includes the indicator\'s own animated-prop update, which Jest draws through React; the row above is the goal');
+  row('Web view renders caused by the app after mount', counts.webViewRendersByApp, ['0', counts.webViewRendersByApp === 0]);
+  row('Web view renders from its own state', counts.webViewRendersByLibrary, null,
+    'the library\'s reload state on Refresh, not the app\'s doing');
+  row('Web screen renders in 10 s of indicator animation', counts.webScreenRendersDuringAnimation,
+    ['0', counts.webScreenRendersDuringAnimation === 0]);
+
+  const policy = await policyTimes();
+  row(`Link policy, worst 1 MiB address of ${policy.shapes} generated hostile shapes`,
+    `${policy.worst.ms.toFixed(2)} ms (${policy.worst.shape})`, ['<= 5 ms', policy.worst.ms <= 5]);
+  if (policy.hermes) {
+    row('Link policy under the Hermes VM, worst 1 MiB hostile address',
+      `${policy.hermes.ms} ms (${policy.hermes.shape})`, ['<= 50 ms', policy.hermes.ms <= 50]);
+  } else {
+    row('Link policy under the Hermes VM', 'skipped', null, 'no HERMES_CLI (see the README)');
+  }
+  row('Link policy, 1 MiB canonical address / ordinary address',
+    `${policy.canonicalMiBMs.toFixed(2)} ms / ${policy.ordinaryUs.toFixed(2)} us`, null, 'the scale the hostile row is read against');
+
   const { siteProxyFigures } = await import('../bench/site_proxy.mjs');
   const proxy = await siteProxyFigures();
-  const gate = await pullGateMessages();
-  const policy = await policyTimes();
+  row('64 MB download through the site proxy / straight from the site',
+    `${proxy.proxyDownloadMs} / ${proxy.directDownloadMs} ms = ${proxy.proxyDownloadRatio}x`, ['<= 2x', proxy.proxyDownloadRatio <= 2]);
+  row('Site proxy rewriting a gzip page', `${proxy.proxyRewriteMBps} MB/s`, null,
+    'a throughput of this machine; the download row above is the goal');
+
+  const chromiumPath = findChromium();
+  let start = null;
+  let gate = null;
+  if (chromiumPath) {
+    start = await previewStart(chromiumPath);
+    const seconds = (ms) => (ms / 1000).toFixed(2);
+    const parts = (time) => `${seconds(time.total)} s (build and serve ${seconds(time.build)} + page ${seconds(time.page)})`;
+    for (const [kind, goal] of [['cold', 1.5], ['warm', 1.5]]) {
+      const ratio = start[kind].preview.total / start[kind].bare.total;
+      row(`Preview start, ${kind}: command to login page drawn, preview / bare web build`,
+        `${parts(start[kind].preview)} / ${parts(start[kind].bare)} = ${ratio.toFixed(2)}x`, [`<= ${goal}x`, ratio <= goal]);
+    }
+    gate = await pullGateMessages(chromiumPath);
+    row('Pull gate messages in one continuous scroll down and back up', `${gate.posts} (over ${gate.scrolls} scroll events)`,
+      ['<= 2', gate.posts <= 2]);
+  } else {
+    row('Preview start and pull gate messages', 'skipped', null, 'no Chromium (set CHROMIUM_PATH)');
+  }
+
   const figures = {
-    appBytecode: app.bytecode,
-    bareBytecode: bare.bytecode,
-    bytecodeRatio: Number((app.bytecode / bare.bytecode).toFixed(3)),
-    iosAppBytecode: iosApp.bytecode,
-    iosBareBytecode: iosBare.bytecode,
-    iosBytecodeRatio: Number((iosApp.bytecode / iosBare.bytecode).toFixed(3)),
-    appAssets: app.assets,
-    bareAssets: bare.assets,
-    assetsBeyondBare: app.assets - bare.assets,
+    ...bytecode,
+    assetsBeyondBare: shipped,
     ...counts,
     policyHostileMiBMs: Number(policy.worst.ms.toFixed(2)),
     policyHostileShape: policy.worst.shape,
+    policyHostileShapes: policy.shapes,
+    policyHermesHostileMiBMs: policy.hermes?.ms ?? null,
+    policyHermesHostileShape: policy.hermes?.shape ?? null,
     policyCanonicalMiBMs: Number(policy.canonicalMiBMs.toFixed(2)),
     policyOrdinaryUs: Number(policy.ordinaryUs.toFixed(2)),
-    ...(startUp && {
-      previewStartMs: Number(startUp.previewMs.toFixed(1)),
-      plainFrameStartMs: Number(startUp.plainMs.toFixed(1)),
-      previewStartRatio: Number((startUp.previewMs / startUp.plainMs).toFixed(2)),
-    }),
     ...proxy,
-    ...(gate && {
-      pullGateMessagesPerScrollSecond: Number((gate.posts / gate.seconds).toFixed(2)),
-      pullGateMessagesDownAndBack: gate.posts,
-      pullGateScrollEventsPerSecond: Number((gate.scrolls / gate.seconds).toFixed(1)),
+    ...(start && {
+      previewColdStartMs: Math.round(start.cold.preview.total),
+      bareWebColdStartMs: Math.round(start.cold.bare.total),
+      previewColdStartRatio: Number((start.cold.preview.total / start.cold.bare.total).toFixed(2)),
+      previewWarmStartMs: Math.round(start.warm.preview.total),
+      bareWebWarmStartMs: Math.round(start.warm.bare.total),
+      previewWarmStartRatio: Number((start.warm.preview.total / start.warm.bare.total).toFixed(2)),
     }),
+    ...(gate && { pullGateMessagesDownAndBack: gate.posts, pullGateScrollEvents: gate.scrolls }),
+    benchSeconds: Math.round((performance.now() - began) / 1000),
   };
-  const rows = [
-    ['Android bytecode, app / bare (goal <= 1.10x)', `${app.bytecode} / ${bare.bytecode} B = ${figures.bytecodeRatio}x`],
-    ['iOS bytecode, app / bare (reported)', `${iosApp.bytecode} / ${iosBare.bytecode} B = ${figures.iosBytecodeRatio}x`],
-    ['Android assets beyond the bare app (goal <= 100 KB)', `${(figures.assetsBeyondBare / 1024).toFixed(1)} KB`],
-    ['Web screen renders per page load (goal <= 2)', counts.webScreenRendersPerLoad],
-    ['Web view renders caused by the app after mount (goal 0)', counts.webViewRendersByApp],
-    ['Web view renders from its own state (reported)', counts.webViewRendersByLibrary],
-    ['Web screen renders in 10 s of indicator animation (goal 0)', counts.webScreenRendersDuringAnimation],
-    ['Link policy, worst 1 MiB hostile address (goal < 5 ms)', `${figures.policyHostileMiBMs} ms (${policy.worst.shape})`],
-    ['Link policy, 1 MiB canonical address / ordinary address', `${figures.policyCanonicalMiBMs} ms / ${figures.policyOrdinaryUs} us`],
-    startUp
-      ? ['Preview start to first login request, preview / plain frame (goal <= 1.5x)',
-        `${figures.previewStartMs} / ${figures.plainFrameStartMs} ms = ${figures.previewStartRatio}x`]
-      : ['Preview start-up', 'skipped: no Chromium'],
-    ['64 MB download through the site proxy / straight from the site (goal <= 2x)',
-      `${proxy.proxyDownloadMs} / ${proxy.directDownloadMs} ms = ${proxy.proxyDownloadRatio}x`],
-    ['Site proxy rewriting a gzip page (reported)', `${proxy.proxyRewriteMBps} MB/s`],
-    gate
-      ? ['Pull gate messages per second of scrolling (goal: 2 for a scroll down and back)',
-        `${figures.pullGateMessagesPerScrollSecond}/s, ${figures.pullGateMessagesDownAndBack} in all ` +
-          `(${figures.pullGateScrollEventsPerSecond} scroll events/s)`]
-      : ['Pull gate messages', 'skipped: no Chromium'],
-  ];
-  const width = Math.max(...rows.map(([label]) => label.length));
-  for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
+  console.log('');
+  const width = rows.reduce((most, [label]) => Math.max(most, label.length), 0);
+  const valueWidth = rows.reduce((most, [, value]) => Math.max(most, value.length), 0);
+  for (const [label, value, verdict] of rows) console.log(`${label.padEnd(width)}  ${value.padEnd(valueWidth)}  ${verdict}`);
+  const misses = rows.filter(([, , verdict]) => verdict.endsWith('MISS')).length;
+  console.log(`${misses === 0 ? 'every goal met' : `${misses} goal(s) missed`} in ${figures.benchSeconds} s`);
   console.log(JSON.stringify(figures));
 } finally {
   rmSync(scratch, { recursive: true, force: true });

@@ -1,6 +1,7 @@
-// Builds the Android Hermes bundle offline and checks what came out: one
-// bytecode bundle, and the error page's pictures as the build settings say
-// (here with the generic picture replaced).
+// Builds the Android and iOS Hermes bundles offline and checks what came out:
+// one bytecode bundle each, what each platform leaves out, the sign-in
+// stand-ins of a build without sign-in hosts, and the error page's pictures
+// as the build settings say (here with the generic picture replaced).
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -21,39 +22,58 @@ const check = (what, ok) => {
   if (!ok) failures.push(what);
 };
 
-// Built as a site without sign-in hosts, whatever this shell has set.
-const env = { ...process.env };
-delete env.LMS_BROWSER_SIGNIN_HOSTS;
+// Built with no build setting of this shell (LMS_*): a site without sign-in hosts.
+const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('LMS_')));
 
-try {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear', '--source-maps'], {
+/** Exports one platform's Hermes bundle with source maps; returns its folder and the modules in it. */
+function exportPlatform(platform) {
+  const dir = join(out, platform);
+  const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir, '--clear', '--source-maps'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_ERROR_PICTURE: replacement },
   });
-  if (run.status !== 0) throw new Error(`expo export failed with status ${run.status}`);
-  const dir = join(out, '_expo', 'static', 'js', 'android');
-  const bundles = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
-  check(`one Hermes bundle (${bundles.join(', ')})`, bundles.length === 1);
-  if (bundles.length === 1) console.log(`     ${statSync(join(dir, bundles[0])).size} bytes of bytecode`);
-
-  const maps = readdirSync(dir).filter((name) => name.endsWith('.map'));
-  const sources = maps.flatMap((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')).sources);
+  if (run.status !== 0) throw new Error(`expo export --platform ${platform} failed with status ${run.status}`);
+  const js = join(dir, '_expo', 'static', 'js', platform);
+  const bundles = readdirSync(js).filter((name) => name.endsWith('.hbc'));
+  check(`${platform}: one Hermes bundle (${bundles.join(', ')})`, bundles.length === 1);
+  if (bundles.length === 1) console.log(`     ${statSync(join(js, bundles[0])).size} bytes of bytecode`);
+  const maps = readdirSync(js).filter((name) => name.endsWith('.map'));
+  const sources = maps.flatMap((name) => JSON.parse(readFileSync(join(js, name), 'utf8')).sources);
   const webOnly = sources.filter((source) => /\.web\.[jt]sx?$|\/(react-dom|react-native-web)\//.test(source));
-  check(`no web-only module in the Android bundle (${sources.length} modules)`, sources.length > 0 && webOnly.length === 0);
+  check(`${platform}: no web-only module in the bundle (${sources.length} modules)`, sources.length > 0 && webOnly.length === 0);
   for (const source of webOnly.slice(0, 5)) console.log(`     ${source}`);
-  // Built without sign-in hosts: the sign-in flow's stand-ins, not the flow and its library.
-  const bundled = (file) => sources.some((source) => source.endsWith(file));
-  check(
-    'without sign-in hosts: no sign-in flow or authentication-session library in the Android bundle',
-    bundled('src/sign_in/browser_sign_in.off.ts') && bundled('src/sign_in/auth_session.off.ts') &&
-      !bundled('src/sign_in/browser_sign_in.ts') && !sources.some((source) => source.includes('/expo-web-browser/')),
-  );
-  check('Android carries neither the iOS web view machine nor the iOS-only page script',
-    bundled('src/page_load/android_web_view_events.ts') && !bundled('src/page_load/ios_web_view_events.ts') &&
-      !bundled('src/web_view/no_zoom_script.ts'));
+  return { dir, bundled: (file) => sources.some((source) => source.endsWith(file)), sources };
+}
 
-  const assets = readdirSync(join(out, 'assets')).map((name) => readFileSync(join(out, 'assets', name)));
+try {
+  const android = exportPlatform('android');
+  const ios = exportPlatform('ios');
+  // Built without sign-in hosts: the sign-in flow's stand-ins, not the flow and its library.
+  for (const [platform, { bundled, sources }] of [['android', android], ['ios', ios]]) {
+    // The app draws the library's native component itself: a second copy of its
+    // module would register the native name twice and stop the app at start.
+    const nativeComponents = sources.filter((source) => /react-native-webview\/(src|lib)\/RNCWebViewNativeComponent\./.test(source));
+    check(`${platform}: one module registers the web view's native component (${nativeComponents.join(', ')})`, nativeComponents.length === 1);
+    check(
+      `${platform}, without sign-in hosts: the sign-in stand-ins, no sign-in flow or authentication-session library`,
+      bundled('src/sign_in/browser_sign_in.off.ts') && bundled('src/sign_in/auth_session.off.ts') &&
+        !bundled('src/sign_in/browser_sign_in.ts') && !bundled('src/sign_in/auth_session.ts') &&
+        !bundled('src/sign_in/auth_session.ios.ts') && !sources.some((source) => source.includes('/expo-web-browser/')),
+    );
+  }
+  check('android carries neither the iOS web view machine, its page script nor its course-file fetch',
+    android.bundled('src/page_load/android_web_view_events.ts') && !android.bundled('src/page_load/ios_web_view_events.ts') &&
+      !android.bundled('src/web_view/no_zoom_script.ts') && !android.bundled('src/downloads/native_file_system.ts') &&
+      !android.sources.some((source) => source.includes('/expo-file-system/')));
+  check('ios carries neither the Android web view machine nor its page scripts',
+    ios.bundled('src/page_load/ios_web_view_events.ts') && !ios.bundled('src/page_load/android_web_view_events.ts') &&
+      !ios.bundled('src/pull_to_refresh/pull_gate_script.ts') && !ios.bundled('src/downloads/download_watch_script.ts') &&
+      ios.bundled('src/pull_to_refresh/android_pull_to_refresh.ios.tsx'));
+  check('ios fetches course files through the file system\'s native module, not its JavaScript layer',
+    ios.bundled('src/downloads/native_file_system.ts') && !ios.sources.some((source) => source.includes('/expo-file-system/')));
+
+  const assets = readdirSync(join(android.dir, 'assets')).map((name) => readFileSync(join(android.dir, 'assets', name)));
   const shipped = (path) => assets.some((asset) => asset.equals(readFileSync(resolve(root, path))));
   check('the offline picture is shipped', shipped('assets/error/offline.png'));
   check('the replacement takes the generic picture\'s place', shipped(replacement) && !shipped('assets/error/error.png'));

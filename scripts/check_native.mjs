@@ -36,7 +36,18 @@ try {
   for (const file of files) cpSync(join(root, file), join(work, file), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
 
-  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: work, env, stdio: 'inherit' });
+  // A fresh copy, so nothing to clear. The template expo 56.0.23 carries names the next SDK's
+  // versions; this project stays on its own (README, "What `npm test` runs").
+  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--skip-dependency-update', 'expo,react-native'], {
+    cwd: work,
+    env,
+    encoding: 'utf8',
+  });
+  // Android follows the system's theme without expo-system-ui (the template's DayNight theme and
+  // AppCompat's default night mode), so its reminder is left out; everything else is shown.
+  const unneeded = /^.*userInterfaceStyle: Install expo-system-ui.*\n/gm;
+  process.stdout.write(prebuild.stdout.replace(unneeded, ''));
+  process.stderr.write(prebuild.stderr.replace(unneeded, ''));
   if (prebuild.status !== 0) throw new Error(`expo prebuild failed with status ${prebuild.status}`);
   const read = (path) => readFileSync(join(work, path), 'utf8');
 
@@ -68,7 +79,12 @@ try {
   }
   check('no cleartext traffic', !/usesCleartextTraffic="true"/.test(manifest));
   check('Safe Browsing left on', !/EnableSafeBrowsing"\s+android:value="false"/.test(manifest));
-  check('no CAMERA permission (uploads use the camera app)', !manifest.includes('android.permission.CAMERA"/>'));
+  // Without CAMERA in the manifest the library offers the camera and camcorder
+  // in the file chooser (RNCWebViewModuleImpl.needsCameraPermission is false).
+  check('no CAMERA permission (uploads use the camera app)', !manifest.includes('android.permission.CAMERA"'));
+  for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
+    check(`package visibility for the camera app (${action})`, new RegExp(`<intent>\\s*<action android:name="android.media.action.${action}"/>\\s*</intent>`).test(manifest));
+  }
   for (const scheme of ['mailto', 'tel', 'sms', 'geo', 'market']) {
     check(
       `package visibility for ${scheme}:`,
@@ -89,6 +105,11 @@ try {
   // The splash follows the brand's light and dark page colours.
   check('splash colours from the brand colour', /splashscreen_background">#F[0-9A-F]{5}</i.test(read('android/app/src/main/res/values/colors.xml')) &&
     /splashscreen_background">#1[0-9A-F]{5}</i.test(read('android/app/src/main/res/values-night/colors.xml')));
+  // The native side follows the system's theme without expo-system-ui: a DayNight theme under AppCompat's default night mode.
+  check(
+    'Android theme follows the system (DayNight)',
+    /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight[.\w]*">/.test(read('android/app/src/main/res/values/styles.xml')),
+  );
   check(
     'App Links: verified https intent filter for the site host',
     /<intent-filter android:autoVerify="true"[^>]*>\s*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="https" android:host="lms.uni.example"\/>/.test(manifest),
@@ -96,6 +117,7 @@ try {
 
   const project = readdirSync(join(work, 'ios')).find((name) => existsSync(join(work, 'ios', name, 'Info.plist')));
   const plist = read(`ios/${project}/Info.plist`);
+  check('iOS follows the system appearance', /UIUserInterfaceStyle<\/key>\s*<string>Automatic</.test(plist));
   check('iOS build number', /CFBundleVersion<\/key>\s*<string>57</.test(plist));
   const entitlements = read(`ios/${project}/${project}.entitlements`);
   check('iOS associated domain', entitlements.includes('<string>applinks:lms.uni.example</string>'));
@@ -106,8 +128,33 @@ try {
   check('iOS development region en_US', /CFBundleDevelopmentRegion<\/key>\s*<string>en_US</.test(plist));
   check('iOS localizations en_US only', /CFBundleLocalizations<\/key>\s*<array>\s*<string>en_US<\/string>\s*<\/array>/.test(plist));
   check('iOS: no arbitrary loads', /NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(plist));
-  check('iOS: camera and photo library usage', plist.includes('NSCameraUsageDescription') && plist.includes('NSPhotoLibraryUsageDescription'));
+  for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
+    const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? '';
+    check(`iOS usage text ${key}, naming the site`, text.includes('lms.uni.example'));
+  }
   check('iOS bundle id', read(`ios/${project}.xcodeproj/project.pbxproj`).includes('PRODUCT_BUNDLE_IDENTIFIER = "edu.uni.lms";'));
+
+  // What autolinking links, as the generated projects ask for it: the Android
+  // settings plugin's exclusion and use_expo_modules!'s, read from the files
+  // and handed to the same resolve command Gradle and CocoaPods run.
+  const excluded = () => ({
+    android: JSON.parse(/^expoAutolinking\.exclude = (\[.*\])$/m.exec(read('android/settings.gradle'))?.[1] ?? '[]'),
+    apple: JSON.parse(/^\s*use_expo_modules!\(exclude: (\[.*\])\)$/m.exec(read('ios/Podfile'))?.[1] ?? '[]'),
+  });
+  const linked = (platform, exclude) =>
+    JSON.parse(
+      execFileSync(
+        'node',
+        ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'resolve',
+          '--platform', platform, '--json', ...(exclude.length > 0 ? ['--exclude', ...exclude] : [])],
+        { cwd: work, encoding: 'utf8' },
+      ),
+    ).modules.map((module) => module.packageName);
+  const withHosts = excluded();
+  for (const platform of ['android', 'apple']) {
+    check(`with sign-in hosts, ${platform}: expo-web-browser is autolinked`,
+      withHosts[platform].length === 0 && linked(platform, withHosts[platform]).includes('expo-web-browser'));
+  }
 
   // A picture that is only a header, and a named pipe where a picture should be.
   const png = readFileSync(join(root, 'assets/app/icon.png'));
@@ -134,6 +181,19 @@ try {
     check(`a bad ${setting} stops expo config${json ? ` ${json}` : ''}`, bad.status !== 0 && bad.status !== null);
     check(`  with one line on stderr naming the setting and the value`, lines.length === 1 && lines[0].includes(expected));
   }
+
+  // Without sign-in hosts the session's native module stays out of both projects.
+  const withoutHosts = { ...env };
+  delete withoutHosts.LMS_BROWSER_SIGNIN_HOSTS;
+  const again = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: work, env: withoutHosts, stdio: 'inherit' });
+  if (again.status !== 0) throw new Error(`expo prebuild without sign-in hosts failed with status ${again.status}`);
+  const withoutList = excluded();
+  for (const platform of ['android', 'apple']) {
+    const modules = linked(platform, withoutList[platform]);
+    check(`without sign-in hosts, ${platform}: expo-web-browser is left out of autolinking (${modules.length} modules linked)`,
+      withoutList[platform].includes('expo-web-browser') && !modules.includes('expo-web-browser') && modules.includes('expo-network'));
+  }
+  check('without sign-in hosts: no web credentials domain', !read(`ios/${project}/${project}.entitlements`).includes('webcredentials:'));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { Animated, StatusBar, StyleSheet, useColorScheme } from 'react-native';
 
 import { BackRoot } from './back/back_scope';
+import { KeyboardArea } from './keyboard/keyboard_area';
 import { MessageHostProvider } from './screens/message_host';
 import { SafeArea } from './platform/safe_area';
 import { ThemeProvider, useThemeTransition, useThemedColor } from './theme/theme';
@@ -18,7 +19,9 @@ function Frame() {
   return (
     <Animated.View testID="app-frame" style={[styles.fill, { backgroundColor: background }]}>
       <SafeArea style={styles.fill}>
-        <MessageHostProvider>{home}</MessageHostProvider>
+        <KeyboardArea>
+          <MessageHostProvider>{home}</MessageHostProvider>
+        </KeyboardArea>
       </SafeArea>
     </Animated.View>
   );

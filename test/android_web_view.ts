@@ -60,6 +60,12 @@ export class AndroidWebView implements WebViewModel {
     this.navigate(this.source(), response, { asked: false, history: 'push' });
   }
 
+  loadSource(response: Response = { kind: 'page' }): void {
+    // RNCWebViewManagerImpl.setSource: WebView.loadUrl, browser-initiated, so
+    // shouldOverrideUrlLoading is not asked (its redirects are).
+    this.navigate(this.source(), response, { asked: false, history: 'push' });
+  }
+
   tap(url: string, response: Response = { kind: 'page' }): void {
     this.navigate(url, response, { asked: true, history: 'push' });
   }

@@ -1,4 +1,5 @@
-// expo-file-system's legacy API as the app's iOS download seam uses it, with
+// expo-file-system's legacy native module as the app's iOS download seam
+// (src/downloads/native_file_system.ts) presents it, with
 // each download settled by the test. It keeps the library's contract
 // (src/legacy/FileSystem.ts, ios/Legacy/EXSessionTasks): progress as
 // { totalBytesWritten, totalBytesExpectedToWrite } with -1 for an unknown
@@ -34,7 +35,7 @@ export const files = {
 };
 
 export const legacyModule = {
-  cacheDirectory: 'file:///var/mobile/Containers/Data/Application/APP/Library/Caches/',
+  cacheDirectory: () => 'file:///var/mobile/Containers/Data/Application/APP/Library/Caches/',
   FileSystemSessionType: { BACKGROUND: 0, FOREGROUND: 1 },
   deleteAsync: async (uri: string) => void files.deleted.push(uri),
   makeDirectoryAsync: async () => {},

@@ -15,8 +15,13 @@ export class IosWebView implements WebViewModel {
   private documents = 0;
   /** WKWebView.loading. */
   private loading = false;
-  /** The provisional URL, which WKWebView.URL shows while a load is provisional. */
+  /**
+   * The provisional URL. WKWebView.URL shows it for the app's own loads
+   * (loadRequest, reload, goBack) and after a server redirect; for a
+   * navigation the page starts it keeps the committed page's until commit.
+   */
   private provisional: string | null = null;
+  private showsProvisional = false;
   private lock = 0;
   private held: string | null = null;
 
@@ -26,7 +31,8 @@ export class IosWebView implements WebViewModel {
   ) {}
 
   get url(): string {
-    return this.provisional ?? this.history.current?.url ?? '';
+    if (this.provisional !== null && this.showsProvisional) return this.provisional;
+    return this.history.current?.url ?? '';
   }
 
   get canGoBack(): boolean {
@@ -34,6 +40,13 @@ export class IosWebView implements WebViewModel {
   }
 
   open(response: Response = { kind: 'page' }): void {
+    this.appLoad(this.source());
+    this.navigate(this.source(), 'other', response, 'push');
+  }
+
+  loadSource(response: Response = { kind: 'page' }): void {
+    // RNCWebViewImpl.setSource -> visitSource: loadRequest, which WebKit asks
+    // decidePolicyForNavigationAction about as navigation type "other".
     this.navigate(this.source(), 'other', response, 'push');
   }
 
@@ -42,7 +55,9 @@ export class IosWebView implements WebViewModel {
   }
 
   reload(response: Response = { kind: 'page' }): void {
-    this.navigate(this.url, 'reload', response, 'replace');
+    const url = this.url;
+    this.appLoad(url);
+    this.navigate(url, 'reload', response, 'replace');
   }
 
   back(response: Response = { kind: 'page' }): void {
@@ -54,7 +69,38 @@ export class IosWebView implements WebViewModel {
       this.historyShim('backforward');
       return;
     }
-    this.navigate(target.url, 'backforward', response, 'back');
+    // goBack: WKWebView.URL turns to the entry at once; by the policy
+    // decision the back-forward list has moved too.
+    this.provisional = target.url;
+    this.showsProvisional = true;
+    this.loading = true;
+    this.estimatedProgress(0.1);
+    this.history.stepBack();
+    this.navigate(target.url, 'backforward', response, 'replace');
+  }
+
+  /**
+   * The edge swipe (allowsBackForwardNavigationGestures). While the finger
+   * moves WebKit shows a snapshot of the other page and tells the delegates
+   * nothing; let go past the threshold, it goes to that back-forward item,
+   * the same navigation as goBack (decidePolicyForNavigationAction with
+   * WKNavigationTypeBackForward); given up, nothing happens at all. WebKit
+   * offers the gesture only where there is history to go to.
+   */
+  swipeBack(response: Response = { kind: 'page' }, givenUp = false): void {
+    if (!this.history.canGoBack) throw new Error('no swipe back without history');
+    if (!givenUp) this.back(response);
+  }
+
+  swipeForward(response: Response = { kind: 'page' }): void {
+    const target = this.history.next;
+    if (target === undefined) throw new Error('no swipe forward without history');
+    if (target.document === this.history.current?.document) {
+      this.history.stepForward();
+      this.historyShim('backforward');
+      return;
+    }
+    this.navigate(target.url, 'backforward', response, 'forward');
   }
 
   fragment(name: string): void {
@@ -100,23 +146,36 @@ export class IosWebView implements WebViewModel {
     this.didFinishNavigation();
   }
 
+  /** The app's loadRequest or reload: WKWebView shows the address and starts its progress before the policy decision. */
+  private appLoad(url: string): void {
+    this.provisional = url;
+    this.showsProvisional = true;
+    this.loading = true;
+    this.estimatedProgress(0.1);
+  }
+
   private navigate(url: string, type: string, response: Response, history: HistoryStep): void {
     // Refused before it starts: WebKit never begins the load, nothing is sent.
     if (!this.decidePolicyForNavigationAction(url, type)) return;
-    this.loading = true;
-    this.provisional = url;
-    this.estimatedProgress(0.1);
+    if (!this.loading) {
+      // A navigation the page started: its progress begins before WKWebView.loading turns true.
+      this.provisional = url;
+      this.estimatedProgress(0.1);
+      this.loading = true;
+    }
     let target = url;
     let answer = response;
     while (answer.kind === 'redirect') {
-      // Each server redirect is a new navigation action for the top frame.
-      if (!this.decidePolicyForNavigationAction(answer.to, 'other')) {
+      // Each server redirect is a new navigation action for the top frame,
+      // and WKWebView.URL shows where it goes.
+      this.provisional = answer.to;
+      this.showsProvisional = true;
+      if (!this.decidePolicyForNavigationAction(answer.to, type)) {
         // Cancelled redirect: WebKit error 102, which didFailProvisionalNavigation drops.
         this.provisionalFailed();
         return;
       }
       target = answer.to;
-      this.provisional = target;
       answer = answer.then;
     }
     switch (answer.kind) {
@@ -142,7 +201,8 @@ export class IosWebView implements WebViewModel {
       case 'failAfterCommit':
         this.decidePolicyForNavigationResponse(target, 200);
         this.commit(target, history);
-        // The library implements no didFailNavigation: nothing is sent.
+        // Progress completes, then the load fails; the library implements
+        // no didFailNavigation: nothing is sent.
         this.ended();
         return;
       case 'attachment':
@@ -171,14 +231,15 @@ export class IosWebView implements WebViewModel {
 
   private commit(url: string, history: HistoryStep): void {
     this.provisional = null;
+    this.showsProvisional = false;
     this.history.record({ url, document: ++this.documents }, history);
   }
 
-  /** The load is over: WKWebView.loading turns false and estimatedProgress reaches 1. */
+  /** The load is over: estimatedProgress reaches 1, then WKWebView.loading turns false. */
   private ended(): void {
+    this.estimatedProgress(1);
     this.loading = false;
     this.provisional = null;
-    this.estimatedProgress(1);
   }
 
   /**
@@ -188,6 +249,7 @@ export class IosWebView implements WebViewModel {
   private provisionalFailed(error?: { domain: string; code: number; description?: string }): void {
     this.loading = false;
     this.provisional = null;
+    this.showsProvisional = false;
     if (error !== undefined) this.didFailProvisionalNavigation(error.domain, error.code, error.description ?? 'Failed');
     this.estimatedProgress(1);
   }

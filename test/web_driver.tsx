@@ -88,6 +88,11 @@ export function renderApp(wrap: (app: ReactElement) => ReactElement = (app) => a
     web,
     reload,
     goBack,
+    /** The user's finger on the web view: React Native's touch event, which bubbles to the screen. */
+    touch: () =>
+      act(() => {
+        fireEvent(web(), 'touchStart', { nativeEvent: { touches: [] } });
+      }),
     /** The platform's native side, played by its model. */
     native,
     /** How many connectivity queries wait for an answer. */

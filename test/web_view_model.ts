@@ -37,6 +37,8 @@ export interface WebViewModel {
   readonly canGoBack: boolean;
   /** The first load of the source address (the web view was just drawn). */
   open(response?: Response): void;
+  /** The app gave the web view a new source: the library loads it natively, as a new history entry. */
+  loadSource(response?: Response): void;
   /** A link tap (or a script's location change) in the top frame. */
   tap(url: string, response?: Response): void;
   reload(response?: Response): void;
@@ -60,7 +62,7 @@ export interface WebViewModel {
 export type HistoryEntry = { url: string; document: number };
 
 /** Where a committed entry goes in the history. */
-export type HistoryStep = 'push' | 'replace' | 'back';
+export type HistoryStep = 'push' | 'replace' | 'back' | 'forward';
 
 /** The engine's back-forward list (WebView's / WKWebView's), the same on both platforms. */
 export class BackForwardList {
@@ -80,6 +82,11 @@ export class BackForwardList {
     return this.index > 0;
   }
 
+  /** The entry forward would go to, if any. */
+  get next(): HistoryEntry | undefined {
+    return this.entries[this.index + 1];
+  }
+
   get canGoForward(): boolean {
     return this.index < this.entries.length - 1;
   }
@@ -89,9 +96,13 @@ export class BackForwardList {
     this.index -= 1;
   }
 
+  stepForward(): void {
+    this.index += 1;
+  }
+
   record(entry: HistoryEntry, step: HistoryStep): void {
-    if (step === 'back') {
-      this.index -= 1;
+    if (step === 'back' || step === 'forward') {
+      this.index += step === 'back' ? -1 : 1;
       this.entries[this.index] = entry;
     } else if (step === 'replace' && this.index >= 0) {
       this.entries[this.index] = entry;

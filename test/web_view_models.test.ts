@@ -241,13 +241,14 @@ const cases: Case[] = [
     'a certificate failure on reload',
     (m) => m.reload({ kind: 'badCertificate' }),
     ['progress 0.1', 'finish https://s/', 'error 3', 'start https://s/', 'progress 1'],
-    ['ask https://s/', 'start https://s/', 'progress 0.1', 'error -1202', 'progress 1'],
+    // The app's own load: progress before the policy decision, which already sees it loading.
+    ['progress 0.1', 'ask https://s/', 'start https://s/ loading', 'error -1202', 'progress 1'],
   ],
   [
     'reload',
     (m) => m.reload(),
     ['progress 0.1', 'start https://s/ loading', 'onMessage', 'progress 1', 'finish https://s/'],
-    ['ask https://s/', 'start https://s/', 'progress 0.1', 'progress 1', 'finish https://s/'],
+    ['progress 0.1', 'ask https://s/', 'start https://s/ loading', 'progress 1', 'finish https://s/'],
   ],
   [
     'back',
@@ -270,7 +271,8 @@ const cases: Case[] = [
     ],
     [
       ...['ask https://s/a', 'start https://s/a', 'progress 0.1', 'progress 1', 'finish https://s/a'],
-      ...['ask https://s/', 'start https://s/ back', 'progress 0.1', 'progress 1', 'finish https://s/'],
+      // The back-forward list has moved by the policy decision.
+      ...['progress 0.1', 'ask https://s/', 'start https://s/ loading', 'progress 1', 'finish https://s/'],
     ],
   ],
 ];

@@ -31,8 +31,21 @@ export function createOtherOrigin({ secret, allowReturn }) {
     }
     const player = /^\/player\/embed\/(\d+)$/.exec(url.pathname);
     if (player !== null) {
-      return send(200, page('Video player', `<div id="player" style="aspect-ratio:16/9;background:#222;color:#eee;display:grid;place-items:center">
-          Video ${escape(player[1])}: ready</div>`));
+      // A player's fullscreen button: the Fullscreen API on the player, which
+      // the embedding page must allow (`allowfullscreen`), as lecture players do.
+      return send(200, page('Video player', `<div id="player" style="aspect-ratio:16/9;background:#222;color:#eee;display:grid;place-items:center;align-content:center;gap:12px">
+          <span>Video ${escape(player[1])}: ready</span>
+          <button type="button" id="fullscreen">Full screen</button></div>
+        <script>
+          var player = document.getElementById('player'), button = document.getElementById('fullscreen');
+          button.addEventListener('click', function () {
+            if (document.fullscreenElement) document.exitFullscreen();
+            else player.requestFullscreen().catch(function () {});
+          });
+          document.addEventListener('fullscreenchange', function () {
+            button.textContent = document.fullscreenElement ? 'Exit full screen' : 'Full screen';
+          });
+        </script>`));
     }
     if (url.pathname === '/elsewhere') return send(200, page('Another site', '<h1>Another site</h1><p>Not the learning site.</p>'));
     send(404, page('Not found', '<h1>Not found</h1>'));

@@ -9,10 +9,11 @@ interface AppRetain extends TurboModule {
  * its native module "android_app_retain"; answers what the host answers.
  * TurboModuleRegistry.get also finds a module registered in NativeModules.
  */
-export async function sendToBackground(): Promise<unknown> {
+export function sendToBackground(): Promise<unknown> {
+  // A promise, not an async function: Hermes compiles those to several times the bytecode.
   const channel = TurboModuleRegistry.get<AppRetain>('android_app_retain');
   if (channel == null || typeof channel.sendToBackground !== 'function') {
-    throw new Error('the host app provides no android_app_retain.sendToBackground');
+    return Promise.reject(new Error('the host app provides no android_app_retain.sendToBackground'));
   }
-  return await channel.sendToBackground();
+  return Promise.resolve(channel.sendToBackground());
 }

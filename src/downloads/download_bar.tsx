@@ -9,6 +9,11 @@ export function downloadedShare(written: number, total: number): number | null {
   return total > 0 ? Math.min(1, Math.max(0, written / total)) : null;
 }
 
+/** The bar's name for the download, also what VoiceOver says as it starts. */
+export function downloadLabel(name: string): string {
+  return `Downloading ${name}`;
+}
+
 /**
  * While a file downloads: its name, how far it has come and Cancel, at the
  * bottom of the screen. It follows the download on its own, so progress
@@ -21,19 +26,24 @@ export function DownloadBar({ downloads }: { downloads: Downloads }) {
   const share = downloadedShare(progress.written, progress.total);
   const percent = share === null ? null : Math.floor(share * 100);
   const { colors } = theme;
+  const text = [styles.text, { color: colors.onSurface }];
   return (
     <View style={[styles.bar, { backgroundColor: colors.surfaceContainerLow, shadowColor: colors.shadow }]}>
       <View style={styles.row}>
-        <Text
-          style={[styles.text, { color: colors.onSurface }]}
-          numberOfLines={1}
+        <View
+          style={styles.progress}
+          accessible
           accessibilityRole="progressbar"
-          accessibilityLabel={`Downloading ${progress.name}`}
+          accessibilityLabel={downloadLabel(progress.name)}
           accessibilityValue={percent === null ? { text: 'in progress' } : { min: 0, max: 100, now: percent }}
         >
-          {`Downloading ${progress.name}${percent === null ? '…' : ` ${percent} %`}`}
-        </Text>
-        <Pressable onPress={downloads.cancel} accessibilityRole="button" hitSlop={8}>
+          {/* A long name gives way in its middle; the percentage always shows, even in large text. */}
+          <Text style={[text, styles.name]} numberOfLines={2} ellipsizeMode="middle">
+            {downloadLabel(progress.name)}
+          </Text>
+          <Text style={text}>{percent === null ? '…' : ` ${percent} %`}</Text>
+        </View>
+        <Pressable onPress={downloads.cancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.cancel}>
           <Text style={[styles.action, { color: colors.primary }]}>Cancel</Text>
         </Pressable>
       </View>
@@ -51,16 +61,20 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingTop: 4,
     paddingBottom: 14,
-    gap: 10,
+    gap: 6,
     elevation: 4,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -2 },
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  text: { flex: 1, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  progress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  text: { fontSize: 14 },
+  name: { flexShrink: 1 },
+  // The touch target is the control's own size: 48 x 48 at least (Android's 48 dp, above iOS's 44 pt).
+  cancel: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   action: { fontSize: 14, fontWeight: '700' },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 4 },

@@ -2,7 +2,8 @@
  * @jest-environment jsdom
  */
 // The page script in a DOM: which taps it reports, and which messages the app takes.
-import { DOWNLOAD_WATCH_BODY, isUnsupportedDownload, UNSUPPORTED_DOWNLOAD } from './download_watch';
+import { isUnsupportedDownload, UNSUPPORTED_DOWNLOAD } from './download_watch';
+import { DOWNLOAD_WATCH_BODY } from './download_watch_script';
 
 jest.useFakeTimers();
 

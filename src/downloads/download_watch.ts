@@ -3,9 +3,9 @@
 // download listener cannot hand them to the download manager and drops them
 // with a log line only (RNCWebViewManagerImpl: DownloadManager.Request
 // rejects any scheme but http and https), and the navigation policy blocks
-// them as pages on both platforms. A script in the page watches for the tap
-// on such a link and reports one fact, so the user gets a message instead of
-// nothing.
+// them as pages on both platforms. A script in the page
+// (download_watch_script.ts) watches for the tap on such a link and reports
+// one fact, so the user gets a message instead of nothing.
 import { originOf, pageMessage } from '../web_view/page_message';
 
 /** Whether an address is a page's own file (`blob:`, `data:`), which only the page can read. */
@@ -18,53 +18,6 @@ export const DOWNLOAD_UNSUPPORTED = 'This file cannot be downloaded in the app';
 
 /** The only message the script sends. */
 export const UNSUPPORTED_DOWNLOAD = '{"download":"unsupported"}';
-
-/** A property of the page's window marking the script as installed. */
-const INSTALLED = '__lmsDownloadWatch';
-
-/**
- * The script's body, a function of `window` and `post(message)`; ES5.
- * Reports a click on a link to a `blob:` or `data:` address that the page
- * did not cancel itself: links in the document (seen at the window, after
- * the page's own handlers), and links the page clicks without adding them
- * to the document, which is how generated files are usually saved.
- */
-export const DOWNLOAD_WATCH_BODY = `
-  var KEY = ${JSON.stringify(INSTALLED)};
-  if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
-  Object.defineProperty(window, KEY, { value: true });
-  function inPage(link) {
-    return /^\\s*(blob|data):/i.test(String(link.getAttribute('href') || ''));
-  }
-  function linkOf(node) {
-    while (node && node.nodeName !== 'A' && node.nodeName !== 'a') node = node.parentNode;
-    return node && node.getAttribute ? node : null;
-  }
-  function after(event) {
-    window.setTimeout(function () { if (!event.defaultPrevented) post(${JSON.stringify(UNSUPPORTED_DOWNLOAD)}); }, 0);
-  }
-  window.addEventListener('click', function (event) {
-    var link = linkOf(event.target);
-    if (link && inPage(link)) after(event);
-  }, true);
-  var proto = window.HTMLAnchorElement && window.HTMLAnchorElement.prototype;
-  var click = proto && proto.click;
-  if (typeof click === 'function') {
-    proto.click = function () {
-      if (!this.isConnected && inPage(this)) {
-        this.addEventListener('click', after, { once: true });
-      }
-      return click.apply(this, arguments);
-    };
-  }
-`;
-
-/** The script as the native web view injects it: posts through the library's channel. */
-export const DOWNLOAD_WATCH_SCRIPT = `(function (window, post) {${DOWNLOAD_WATCH_BODY}})(window, function (message) {
-  var channel = window.ReactNativeWebView;
-  if (channel && typeof channel.postMessage === 'function') channel.postMessage(message);
-});
-true;`;
 
 /**
  * Whether a web view message is the script's report from the main

@@ -12,6 +12,7 @@ import {
   Downloads,
   judgeAnswer,
   safeFileName,
+  SCRATCH_NAME,
   type DownloadPlatform,
   type FetchedFile,
 } from './downloads';
@@ -55,6 +56,15 @@ describe('the file name', () => {
   ])('from the address %s -> %s', (url, name) => {
     expect(downloadFileName(undefined, url)).toBe(name);
   });
+
+  test.each(['.incoming', ' .incoming', '..incoming', '\u202e.incoming', '\t.incoming', 'incoming', '%2Eincoming'])(
+    'no name the site gives (%j) is the scratch file, as written into its file address',
+    (given) => {
+      const name = safeFileName(given);
+      expect(name).not.toBe(SCRATCH_NAME);
+      expect(encodeURIComponent(name)).not.toBe(SCRATCH_NAME);
+    },
+  );
 
   test('a long name is cut to 255 bytes and keeps its extension', () => {
     const name = safeFileName(`${'é'.repeat(300)}.pdf`);
@@ -136,12 +146,23 @@ const PDF: FetchedFile = {
   headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="Notes.pdf"' },
 };
 
-function start(options?: { free?: number }) {
+function start(options?: { free?: number; userActed?: boolean }) {
   const { platform, fetches } = fakePlatform(options);
   const messages: string[] = [];
-  const downloads = new Downloads(platform, LINKS, (message) => messages.push(message));
+  const userActed = options?.userActed ?? true;
+  const downloads = new Downloads(platform, LINKS, (message) => messages.push(message), () => userActed);
   return { downloads, platform, fetches, messages };
 }
+
+test('without the user acting, a page\'s download fetches nothing and opens no share sheet', async () => {
+  const { downloads, platform, fetches, messages } = start({ userActed: false });
+  downloads.start(FILE_URL);
+  await settle();
+  expect(fetches).toEqual([]);
+  expect(platform.shared).toEqual([]);
+  expect(messages).toEqual([]);
+  expect(downloads.progress()).toBeNull();
+});
 
 describe('one download', () => {
   test('runs with progress, then the named file goes to the share sheet', async () => {

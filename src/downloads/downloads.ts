@@ -17,6 +17,13 @@ import {
 } from './download_messages';
 import { isPageFile } from './download_watch';
 
+/**
+ * The file a download is written to before it gets its name: a hidden name,
+ * which safeFileName never gives (it strips leading dots), so a file can never
+ * be moved onto itself.
+ */
+export const SCRATCH_NAME = '.incoming';
+
 /** APFS and ext4 allow 255 bytes per name. */
 const MAX_NAME_BYTES = 255;
 const FALLBACK_NAME = 'download';
@@ -242,6 +249,8 @@ export class Downloads {
     private readonly platform: DownloadPlatform,
     private readonly links: LinkSettings,
     private readonly tell: (message: string) => void,
+    /** Whether the user's own action allows a download, and its share sheet, now (uses it up). */
+    private readonly mayOpen: () => boolean,
   ) {}
 
   /** The download in progress, or null; a new object at every change. */
@@ -273,6 +282,8 @@ export class Downloads {
     if (this.running !== null) return this.tell(DOWNLOAD_BUSY);
     const verdict = checkDownloadAddress(url, this.links);
     if (verdict !== 'ok') return this.tell(verdict === 'unsupported' ? DOWNLOAD_UNSUPPORTED : DOWNLOAD_REFUSED);
+    // A page sending download after download by itself opens no share sheet.
+    if (!this.mayOpen()) return;
     const address = url as string;
     this.cancelled = false;
     this.set({ name: downloadFileName(null, address), written: 0, total: -1 });

@@ -4,8 +4,8 @@
 // The session: the web view runs with `sharedCookiesEnabled`, so its cookies,
 // HttpOnly ones included, are copied into the app's shared cookie storage at
 // every change (RNCWebViewImpl cookiesDidChangeInCookieStore). A foreground
-// URLSession with the default configuration (expo-file-system's
-// createUrlSession) sends them with the request as a browser would, so the
+// URLSession with the default configuration (expo-file-system's legacy
+// module, createUrlSession) sends them with the request as a browser would, so the
 // cookie never passes through JavaScript.
 import {
   cacheDirectory,
@@ -15,50 +15,51 @@ import {
   getFreeDiskStorageAsync,
   makeDirectoryAsync,
   moveAsync,
-} from 'expo-file-system/legacy';
+} from './native_file_system';
 import { Share } from 'react-native';
 
-import type { DownloadPlatform, FetchedFile } from './downloads';
+import { SCRATCH_NAME, type DownloadPlatform, type FetchedFile } from './downloads';
 
 /** Only the latest file is kept: each download begins by emptying the folder. */
-const folder = () => `${cacheDirectory ?? ''}downloads/`;
+const folder = () => `${cacheDirectory() ?? ''}downloads/`;
 
 export const filePlatform: DownloadPlatform = {
   fetch(url, onProgress) {
     let live = true;
     const task = createDownloadResumable(
       url,
-      `${folder()}incoming`,
+      `${folder()}${SCRATCH_NAME}`,
       { sessionType: FileSystemSessionType.FOREGROUND },
-      // The library keeps its listener after the end; a settled download reports nothing more.
+      // A settled download reports nothing more.
       ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
         if (live) onProgress(totalBytesWritten, totalBytesExpectedToWrite);
       },
     );
-    const done = (async (): Promise<FetchedFile> => {
-      await deleteAsync(folder(), { idempotent: true });
-      await makeDirectoryAsync(folder(), { intermediates: true });
+    // Promise chains rather than async functions, which Hermes compiles to
+    // several times the bytecode.
+    const done = Promise.resolve()
+      .then(() => deleteAsync(folder(), { idempotent: true }))
+      .then(() => makeDirectoryAsync(folder(), { intermediates: true }))
       // Resolves empty when cancelled (EXSessionResumableDownloadTaskDelegate).
-      const result = await task.downloadAsync();
-      if (result == null) throw new Error('download cancelled');
-      return { uri: result.uri, status: result.status, headers: result.headers ?? {} };
-    })().finally(() => {
-      live = false;
-    });
+      .then(() => task.downloadAsync())
+      .then((result): FetchedFile => {
+        if (result == null) throw new Error('download cancelled');
+        return { uri: result.uri, status: result.status, headers: result.headers ?? {} };
+      })
+      .finally(() => {
+        live = false;
+      });
     return { done, cancel: () => void task.cancelAsync().catch(() => {}) };
   },
   freeSpace: getFreeDiskStorageAsync,
-  async rename(uri, name) {
+  rename(uri, name) {
     // A file address: the name is percent-encoded into it.
     const to = `${folder()}${encodeURIComponent(name)}`;
-    await moveAsync({ from: uri, to });
-    return to;
+    return moveAsync({ from: uri, to }).then(() => to);
   },
   discard: (uri) => deleteAsync(uri, { idempotent: true }),
   // UIActivityViewController with the file's URL (RCTActionSheetManager
   // showShareActionSheetWithOptions): Save to Files, other apps, Print. Its
   // promise stays pending when an activity is chosen and then cancelled.
-  share: async (uri) => {
-    await Share.share({ url: uri });
-  },
+  share: (uri) => Share.share({ url: uri }).then(() => {}),
 };

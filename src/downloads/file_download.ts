@@ -9,6 +9,6 @@ export const filePlatform: DownloadPlatform = {
   fetch: () => ({ done: unavailable(), cancel: () => {} }),
   freeSpace: unavailable,
   rename: unavailable,
-  discard: async () => {},
+  discard: () => Promise.resolve(),
   share: unavailable,
 };

@@ -2,10 +2,11 @@
 // (onFileDownload) and the app fetches it, checks it and offers it to the
 // share sheet; the file writer, the session fetch and the sheet are faked at
 // their edges.
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform, Share } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Dimensions, Platform, Share, Text } from 'react-native';
 
 import { files, type FakeDownload } from '../../test/fake_files';
+import { touchTarget, type ViewNode } from '../../test/touch_target';
 import { flush, indicatorShown, ONLINE, renderApp, type Driver } from '../../test/web_driver';
 import {
   DOWNLOAD_BUSY,
@@ -16,7 +17,7 @@ import {
   DOWNLOAD_UNSUPPORTED,
 } from './download_messages';
 
-jest.mock('expo-file-system/legacy', () => jest.requireActual('../../test/fake_files').legacyModule);
+jest.mock('./native_file_system', () => jest.requireActual('../../test/fake_files').legacyModule);
 
 const ios = Platform.OS === 'ios';
 const iosOnly = ios ? describe : describe.skip;
@@ -41,11 +42,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const bar = () => screen.queryByRole('progressbar');
+// The loading indicator is a progress bar too.
+const bar = () => screen.queryByRole('progressbar', { name: /^Downloading / });
 
 /** From a page of the site, a tap on a link whose answer is an attachment (the iOS model plays the native side). */
 function tapAttachment(app: Driver, url: string) {
   if (app.native.url === '') app.native.open();
+  app.touch();
   app.native.tap(url, { kind: 'attachment' });
 }
 
@@ -58,7 +61,7 @@ iosOnly('iOS: a file the site sends as a download', () => {
     expect(indicatorShown()).toBe(false);
 
     const [download] = files.downloads;
-    expect(download).toMatchObject({ url: FILE, fileUri: `${CACHE}incoming` });
+    expect(download).toMatchObject({ url: FILE, fileUri: `${CACHE}.incoming` });
     // The session's cookies go natively (shared cookie storage); no header is made in JavaScript.
     expect(download.options).toEqual({ sessionType: 1 });
     expect(bar()).toHaveTextContent('Downloading Week 1.pdf…');
@@ -67,9 +70,22 @@ iosOnly('iOS: a file the site sends as a download', () => {
 
     await download.answer(PDF);
     const named = `${CACHE}${encodeURIComponent('Woche 1 üben.pdf')}`;
-    expect(files.moved).toEqual([{ from: `${CACHE}incoming`, to: named }]);
+    expect(files.moved).toEqual([{ from: `${CACHE}.incoming`, to: named }]);
     expect(share).toHaveBeenCalledWith({ url: named });
     expect(bar()).toBeNull();
+  });
+
+  test('a file named like the scratch file is saved under its own name', async () => {
+    const app = renderApp();
+    tapAttachment(app, FILE);
+    await app.answerAll(ONLINE);
+    const [download] = files.downloads;
+    await download.answer({ status: 200, headers: { 'Content-Disposition': 'attachment; filename="incoming"' } });
+    // Moving a file onto itself would delete it first.
+    expect(files.moved).toHaveLength(1);
+    expect(files.moved[0].to).toBe(`${CACHE}incoming`);
+    expect(files.moved[0].from).not.toBe(files.moved[0].to);
+    expect(share).toHaveBeenCalledWith({ url: `${CACHE}incoming` });
   });
 
   test.each([
@@ -92,7 +108,7 @@ iosOnly('iOS: a file the site sends as a download', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(share).not.toHaveBeenCalled();
     expect(files.moved).toEqual([]);
-    expect(files.deleted.includes(`${CACHE}incoming`)).toBe(written);
+    expect(files.deleted.includes(`${CACHE}.incoming`)).toBe(written);
     expect(bar()).toBeNull();
   });
 
@@ -105,6 +121,22 @@ iosOnly('iOS: a file the site sends as a download', () => {
     await flush();
     expect(screen.getByText(DOWNLOAD_TOO_LARGE)).toBeTruthy();
     expect(share).not.toHaveBeenCalled();
+  });
+
+  test('a page sending attachments by itself opens one share sheet at most; the user\'s next tap opens the next', async () => {
+    const app = renderApp();
+    tapAttachment(app, FILE);
+    await app.answerAll(ONLINE);
+    await files.downloads[0].answer(PDF);
+    expect(share).toHaveBeenCalledTimes(1);
+    // The page's script goes to attachment after attachment, with no tap.
+    for (let i = 0; i < 3; i++) app.native.tap(`https://lms.example.edu/pluginfile.php/31/copy${i}.pdf`, { kind: 'attachment' });
+    await app.answerAll(ONLINE);
+    expect(files.downloads).toHaveLength(1);
+    expect(indicatorShown()).toBe(false);
+    tapAttachment(app, FILE);
+    await app.answerAll(ONLINE);
+    expect(files.downloads).toHaveLength(2);
   });
 
   test('an address off the site is refused without a request', async () => {
@@ -147,6 +179,41 @@ iosOnly('iOS: a file the site sends as a download', () => {
     expect(files.downloads).toEqual([]);
     expect(screen.queryByText(DOWNLOAD_UNSUPPORTED) !== null).toBe(told);
     expect(indicatorShown()).toBe(false);
+  });
+
+  test('for VoiceOver and large text: the start and the messages are said once, Cancel is 44 pt, the percentage never cut', async () => {
+    act(() => {
+      const window = { width: 360, height: 740, scale: 3, fontScale: 2 };
+      Dimensions.set({ window, screen: window });
+    });
+    jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear();
+    // The tap starts a load too, which says "Loading" as any load does.
+    const said = () =>
+      jest
+        .mocked(AccessibilityInfo.announceForAccessibilityWithOptions)
+        .mock.calls.map(([text]) => text)
+        .filter((text) => text !== 'Loading');
+    const app = renderApp();
+    app.native.open();
+    await app.answerAll(ONLINE);
+    tapAttachment(app, FILE);
+    await app.answerAll(ONLINE);
+    const [download] = files.downloads;
+    download.progress(300_000, 1_200_000);
+    download.progress(600_000, 1_200_000);
+    expect(said()).toEqual(['Downloading Week 1.pdf']);
+
+    const progress = screen.getByRole('progressbar', { name: 'Downloading Week 1.pdf' });
+    expect(progress.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 50 });
+    const [name, percent] = progress.findAll((node: ViewNode) => node.type === Text);
+    expect(name.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'middle' });
+    expect(percent.props.numberOfLines).toBeUndefined();
+    expect(percent.props.children).toBe(' 50 %');
+    const cancel = touchTarget(screen.getByRole('button', { name: 'Cancel' }));
+    expect(Math.min(cancel.width, cancel.height)).toBeGreaterThanOrEqual(44);
+
+    await download.fail('The network connection was lost.');
+    expect(said()).toEqual(['Downloading Week 1.pdf', DOWNLOAD_FAILED]);
   });
 
   test('a file shown inline (a PDF the web view can show) is left to the web view', async () => {

@@ -8,7 +8,11 @@ import type { LinkSettings } from '../links/navigation_policy';
 
 const NoBar = () => null;
 
-export function screenDownloads(tell: (message: string) => void, _links?: LinkSettings): ScreenDownloads {
+export function screenDownloads(
+  tell: (message: string) => void,
+  _links?: LinkSettings,
+  _mayOpen?: () => boolean,
+): ScreenDownloads {
   const unsupported = () => tell(DOWNLOAD_UNSUPPORTED);
   return { start: unsupported, unsupported, Bar: NoBar };
 }

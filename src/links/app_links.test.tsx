@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { flush, renderApp } from '../../test/web_driver';
+import { captureBackListener, flush, indicatorShown, ONLINE, pressBack, renderApp } from '../../test/web_driver';
 
 // A build with App Links on.
 jest.mock('../settings/app_settings', () => {
@@ -22,6 +22,7 @@ async function start(initial: string | null) {
     return { remove: () => (onLink = undefined) } as ReturnType<typeof Linking.addEventListener>;
   });
   const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+  captureBackListener();
   const app = renderApp();
   await flush();
   const webViews = () => screen.UNSAFE_queryAllByType('RNCWebView' as never);
@@ -45,16 +46,41 @@ test.each([
   expect(webViews()[0].props.source).toEqual({ uri: first });
 });
 
-test('while running, a site link navigates the same web view; anything else is ignored', async () => {
-  const { webViews, link, inject } = await start(null);
+test('while running, a site link is loaded by the web view itself; anything else is ignored', async () => {
+  const { app, webViews, link, inject } = await start(null);
+  app.native.open();
+  await app.answerAll(ONLINE);
   const first = webViews()[0];
-  link('https://lms.example.edu/mod/forum/view.php?id=8');
+  const FORUM = 'https://lms.example.edu/mod/forum/view.php?id=8';
+  link(FORUM);
   link('https://evil.example/phish');
   link('intent://x#Intent;end');
-  expect(inject).toHaveBeenCalledTimes(1);
-  expect(inject).toHaveBeenCalledWith(
-    expect.anything(),
-    'window.location.assign("https://lms.example.edu/mod/forum/view.php?id=8");true;',
-  );
+  // Never through a script in the page that is showing.
+  expect(inject).not.toHaveBeenCalled();
+  expect(webViews()).toEqual([first]);
+  expect(app.web().props.source).toEqual({ uri: FORUM });
+  // The library loads the new source natively: a load the app asked for, with its indicator.
+  app.native.loadSource({ kind: 'page', frames: true });
+  await app.answerAll(ONLINE);
+  expect(app.native.url).toBe(FORUM);
+  expect(indicatorShown()).toBe(true);
+  app.native.framesDone();
+  await app.answerAll(ONLINE);
+  expect(indicatorShown()).toBe(false);
+  // Back returns to the page that showed before.
+  expect(app.native.canGoBack).toBe(true);
+  await pressBack();
+  app.native.back();
+  await app.answerAll(ONLINE);
+  expect(app.native.url).toBe('https://lms.example.edu/login/index.php');
+  // The same link again loads again; the page showing is loaded afresh.
+  link(FORUM);
+  expect(app.web().props.source).toEqual({ uri: FORUM, method: 'GET' });
+  app.native.loadSource();
+  await app.answerAll(ONLINE);
+  expect(app.reload).not.toHaveBeenCalled();
+  link(FORUM);
+  expect(app.reload).toHaveBeenCalledTimes(1);
+  expect(inject).not.toHaveBeenCalled();
   expect(webViews()).toEqual([first]);
 });

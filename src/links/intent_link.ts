@@ -1,6 +1,8 @@
 // intent: links as Android's Intent.parseUri reads them (the reading the
 // browser's own fallback follows on a phone), in one pass over the address.
 
+import { MAX_REWRITTEN } from './web_address';
+
 const FALLBACK_KEY = 'browser_fallback_url';
 // Items Intent.parseUri reads into the intent itself rather than its extras.
 const FIELDS = ['action', 'category', 'type', 'identifier', 'launchFlags', 'package', 'component', 'scheme', 'sourceBounds'];
@@ -27,14 +29,62 @@ const PLAIN_ITEMS = new RegExp(
 const PLAIN_FIELDS = new RegExp(`(?:SEL;|(?:${FIELDS.join('|')})=[^;]*;)*`, 'y');
 const SELECTOR = /(?:^|;)SEL;/;
 const WINDOW = 2 ** 12;
+/**
+ * Items read one at a time (fallbacks, long keys, selectors among them): a
+ * real intent: link has a handful; one with more is crafted and names no
+ * fallback here (reading each costs far more than a pattern's run).
+ */
+export const MAX_ITEMS_READ = 2 ** 8;
 
-/** Uri.decode without its replacement characters: null where it would have to guess. */
+// How many escapes a value may hold to be decoded escape by escape: the rest
+// of it decodes to itself, and the engine's decoder takes several steps for
+// every character it reads.
+const FEW_ESCAPES = 16;
+
+/**
+ * Uri.decode without its replacement characters: null where it would have
+ * to guess (a broken escape, bytes that are no UTF-8).
+ */
 function decode(text: string): string | null {
+  const escapes: number[] = [];
+  for (let at = text.indexOf('%'); at >= 0 && escapes.length <= FEW_ESCAPES; at = text.indexOf('%', at + 1)) escapes.push(at);
   try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
+    if (escapes.length > FEW_ESCAPES) {
+      const last = text.lastIndexOf('%');
+      // Decoding is rewriting: more of it than an address may need (MAX_REWRITTEN) is too much to read here.
+      if (last + 3 - escapes[0] > 3 * MAX_REWRITTEN) return null;
+      return decodeURIComponent(text.slice(0, last + 3)) + text.slice(last + 3);
+    }
+    // Each run of neighbouring escapes (one character's UTF-8 bytes among them) decoded on its own.
+    let out = '';
+    let from = 0;
+    for (let k = 0; k < escapes.length; ) {
+      const start = escapes[k];
+      let end = start + 3;
+      for (k++; k < escapes.length && escapes[k] === end; k++) end += 3;
+      out += text.slice(from, start) + decodeURIComponent(text.slice(start, end));
+      from = end;
+    }
+    return out + text.slice(from);
+  } catch (error) {
+    // Thrown for a broken escape or bytes that are no UTF-8, and only then.
+    if (error instanceof URIError) return null;
+    throw error;
   }
+}
+
+/**
+ * The last `mark` in `text`: searched forwards while there are few (the
+ * engine's forward search is many times faster than its backward one), else
+ * backwards.
+ */
+function lastOf(text: string, mark: string): number {
+  let last = -1;
+  for (let step = 0, at = text.indexOf(mark); at >= 0; step++, at = text.indexOf(mark, at + 1)) {
+    if (step === FEW_ESCAPES) return text.lastIndexOf(mark);
+    last = at;
+  }
+  return last;
 }
 
 /**
@@ -46,14 +96,15 @@ function decode(text: string): string | null {
  */
 export function intentFallback(address: string): string | null {
   if (!address.startsWith('intent:')) return null;
-  const hash = address.lastIndexOf('#');
+  const hash = lastOf(address, '#');
   if (hash < 0 || !address.startsWith('#Intent;', hash)) return null;
   // Where the last fallback's value lies; decoded once, at the end.
   let fallback: [number, number] | null = null;
   let inSelector = false;
   // Both searches only move forwards, so the whole walk is linear.
-  const lastEq = address.lastIndexOf('=');
+  const lastEq = lastOf(address, '=');
   let eq = -1;
+  let itemsRead = 0;
   let i = hash + '#Intent;'.length;
   for (;;) {
     const withExtras = i + 1 < lastEq;
@@ -70,6 +121,7 @@ export function intentFallback(address: string): string | null {
     const first = address.charCodeAt(i);
     const second = address.charCodeAt(i + 1);
     if (address.startsWith('end', i)) break;
+    if (++itemsRead > MAX_ITEMS_READ) return null;
     const semi = address.indexOf(';', i);
     // Without a closing ";" Android fails on the item (or starts over at the beginning).
     if (semi < 0) return null;

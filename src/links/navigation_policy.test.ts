@@ -1,3 +1,5 @@
+import { MAX_ITEMS_READ } from './intent_link';
+import { MAX_REWRITTEN } from './web_address';
 import { acceptIncomingLink, decideNavigation, decideNewWindow, type LinkSettings } from './navigation_policy';
 
 const inside: LinkSettings = { siteHost: 'lms.uni.edu', externalInBrowser: false, insideHosts: [] };
@@ -129,11 +131,22 @@ test.each<[string, object]>([
   [fallback('http%3A%2F%2Fa.example'), { action: 'unavailable' }],
   [fallback('javascript%3Aalert(1)'), { action: 'unavailable' }],
   [fallback('%E0%A4%A'), { action: 'unavailable' }],
+  // Decoded escape by escape when there are few, whole when there are many: the same address either way.
+  [fallback(`${A}caf%C3%A9%3Fq%3D1`), { action: 'browser', url: 'https://a.example/caf%C3%A9?q=1' }],
+  [fallback(`${A}${'%C3%A9'.repeat(9)}`), { action: 'browser', url: `https://a.example/${'%C3%A9'.repeat(9)}` }],
+  [fallback(`${A}caf%C3%A9%C3`), { action: 'unavailable' }],
+  [fallback(`${A}${'%C3%A9'.repeat(9)}%C3`), { action: 'unavailable' }],
+  // More escapes than an address may need rewritten: too much to read.
+  [fallback(`${A}${'%C3%A9'.repeat(MAX_REWRITTEN / 4)}`), { action: 'browser', url: `https://a.example/${'%C3%A9'.repeat(MAX_REWRITTEN / 4)}` }],
+  [fallback(`${A}${'%C3%A9'.repeat(MAX_REWRITTEN)}`), { action: 'unavailable' }],
   [`intent://x#Intent;S.browser_fallback_url=${A};end#top`, { action: 'unavailable' }],
   [`intent://x#Intent;SEL;S.browser_fallback_url=${A};end`, { action: 'unavailable' }],
   [`intent://x#Intent;S.browser_fallback_url=${A};x.y=1;end`, { action: 'unavailable' }],
   [`intent://x#Intent;S.browser_fallback_url=${A}`, { action: 'unavailable' }],
   [`INTENT://x#Intent;S.browser_fallback_url=${A};end`, { action: 'unavailable' }],
+  // Items read one at a time: a handful is real; thousands are crafted and open nothing.
+  [`intent://x#Intent;${`S.browser_fallback_url=${B};`.repeat(MAX_ITEMS_READ - 1)}S.browser_fallback_url=${A};end`, { action: 'browser', url: 'https://a.example/' }],
+  [`intent://x#Intent;${`S.browser_fallback_url=${B};`.repeat(MAX_ITEMS_READ)}S.browser_fallback_url=${A};end`, { action: 'unavailable' }],
 ])('%s', (url, decision) => {
   expect(decideNavigation(url, true, inside)).toEqual(decision);
 });
@@ -158,7 +171,8 @@ test.each([undefined, null, 42, {}, ['https://lms.uni.edu/']])('%j from outside 
 const MiB = 2 ** 20;
 test.each<[string, string, object]>([
   // Too long for an Intent to carry to the browser.
-  ['a long host, then a line break', `https://${'a'.repeat(MiB)}/\nx`, { action: 'unavailable' }],
+  // No DNS name is that long.
+  ['a long host, then a line break', `https://${'a'.repeat(MiB)}/\nx`, { action: 'block' }],
   ['many intent markers, then a line break', `intent://x${'#Intent;'.repeat(MiB / 8)}\n`, { action: 'unavailable' }],
   ['many items before the fallback', `intent://x#Intent;${'S.a;'.repeat(MiB / 4)}S.browser_fallback_url=${A};end`, { action: 'browser', url: 'https://a.example/' }],
   ['many dot segments', `https://lms.uni.edu${'/..'.repeat(MiB / 3)}/x`, { action: 'load' }],

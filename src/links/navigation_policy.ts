@@ -1,6 +1,6 @@
 // Where a top-frame navigation of the web view may go. Plain, synchronous and
-// linear in the address's length: Android allows a load whose answer takes
-// longer than 250 ms. Addresses are judged in the canonical form a browser
+// bounded whatever the address (web_address.ts): Android allows a load whose
+// answer takes longer than 250 ms. Addresses are judged in the canonical form a browser
 // gives them; whatever this reading cannot settle is never taken for the site.
 import { intentFallback } from './intent_link';
 import { cleanAddress, parseCleanWebAddress, parseWebAddress, schemeOf, type WebAddress } from './web_address';
@@ -69,6 +69,8 @@ export function decideNavigation(url: unknown, isTopFrame: boolean, settings: Li
   if (typeof url !== 'string') return BLOCK;
 
   const address = cleanAddress(url);
+  // Thousands of tabs and line breaks: crafted, and never cleaned one by one.
+  if (address === null) return BLOCK;
   const scheme = schemeOf(address);
   if (scheme === 'http' || scheme === 'https') {
     const web = parseCleanWebAddress(address);
@@ -82,13 +84,16 @@ export function decideNavigation(url: unknown, isTopFrame: boolean, settings: Li
       return loadInstead(href === null ? null : `https${href.slice('http'.length)}`);
     }
     if (!onSite && (settings.browserSignInHosts ?? []).some((host) => sameHost(web, host))) {
-      return { action: 'sign-in', url: web.href };
+      // The session opens in another app on Android (a Custom Tab), through an Intent.
+      const href = web.hrefWithin(MAX_BETWEEN_APPS);
+      return href === null ? UNAVAILABLE : { action: 'sign-in', url: href };
     }
     if (onSite || !settings.externalInBrowser) return { action: 'load' };
     return settings.insideHosts.some((host) => sameHost(web, host)) ? { action: 'load' } : toBrowser(web);
   }
 
-  if (ALLOWED_ABOUT.has(address.toLowerCase())) return { action: 'load' };
+  // Lower-cased only when short enough to be one of them.
+  if (address.length <= 'about:srcdoc'.length && ALLOWED_ABOUT.has(address.toLowerCase())) return { action: 'load' };
   if (scheme === null || BLOCKED.has(scheme) || scheme === 'about') return BLOCK;
   if (scheme === 'intent') {
     // The intent itself is never launched; a fallback on the site stays in the app.

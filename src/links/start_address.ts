@@ -1,8 +1,9 @@
-// The site's start address and host, as the build fixes them: shared by
-// app.config.ts (through build_rules.ts) and the app, which checks what the
-// build embedded. No imports: this runs under plain Node too.
+// The site's start address and host, as the build fixes them (app.config.ts,
+// through build_rules.ts); the app trusts what the build embedded and does not
+// carry these rules. No imports but the path: this runs under plain Node too.
+import { START_PATH } from './start_path';
 
-export const START_PATH = '/login/index.php';
+export { START_PATH };
 
 export class BuildSettingError extends Error {
   constructor(setting: string, value: unknown, expected: string) {

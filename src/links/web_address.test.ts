@@ -1,6 +1,6 @@
 import { URL as WhatwgURL } from 'node:url';
 
-import { parseWebAddress } from './web_address';
+import { MAX_BREAKS, MAX_REWRITTEN, parseWebAddress } from './web_address';
 
 /** Where a browser goes with `address` (the URL standard, as Node implements it), or null for nowhere. */
 function browserGoesTo(address: string): string | null {
@@ -62,16 +62,38 @@ test('an internationalised name is kept as given and has no host to compare', ()
   expect(parseWebAddress('https://lms.uni.edu%C3%A9/')?.host).toBeNull();
 });
 
-// Long parts are encoded in pieces of 2^14 characters.
+// Up to MAX_REWRITTEN characters to rewrite, an address is given exactly when it fits the limit.
+const REWRITE = MAX_REWRITTEN;
 test.each([
-  ['a surrogate pair across two pieces', `https://a.example/${'x'.repeat(2 ** 14 - 2)}\u{1f600}${'"'.repeat(2 ** 14)}`],
-  ['every part encoded', `https://u"@a.example/${'"'.repeat(2 ** 15)}?'${'<'.repeat(2 ** 15)}#\``],
+  ['a surrogate pair at the end of what is rewritten', `https://a.example/${'"'.repeat(REWRITE - 3)}\u{1f600}`],
+  ['every part encoded', `https://u"@a.example/${'"'.repeat(REWRITE / 4)}?'${'<'.repeat(REWRITE / 4)}#\``],
+  ['a canonical address of 1 MiB', `https://a.example/${'a'.repeat(2 ** 20)}?${'%22'.repeat(2 ** 10)}`],
   ['an internationalised name', 'https://\uff4c\uff4d\uff53.uni.edu/"'],
 ])('hrefWithin gives the address exactly when it fits the limit: %s', (_, address) => {
   const href = parseWebAddress(address)?.href as string;
   if (!address.includes('\uff4c')) expect(href).toBe(browserGoesTo(address));
   expect(parseWebAddress(address)?.hrefWithin(href.length)).toBe(href);
   expect(parseWebAddress(address)?.hrefWithin(href.length - 1)).toBeNull();
+});
+
+test.each([
+  ['a path', `https://a.example/${'"'.repeat(REWRITE)}`],
+  ['dot segments', `https://a.example${'/..'.repeat(REWRITE / 3)}/x`],
+  ['a query and a fragment', `https://a.example/?${'<'.repeat(REWRITE / 2)}#${'"'.repeat(REWRITE / 2 + 1)}`],
+])('more than MAX_REWRITTEN characters to rewrite: no address to hand on (%s), its host still read', (_, address) => {
+  expect(parseWebAddress(address)?.hrefWithin(2 ** 21)).toBeNull();
+  expect(parseWebAddress(address)?.href).toBeNull();
+  expect(parseWebAddress(address)?.hostPort).toBe('a.example');
+});
+
+test.each([
+  // address                                                   why no browser reaches it
+  [`https://${'a'.repeat(3 * 253 + 1)}/`, 'a host longer than any DNS name, even escaped'],
+  ['https://lms%%41.uni.edu/', 'a "%" that starts no escape'],
+  ['https://lms%ff.uni.edu/', 'escaped bytes that are no UTF-8'],
+  [`https://lms.uni.edu/${'a\t'.repeat(MAX_BREAKS + 1)}x`, 'more tabs than any real address'],
+])('no address: %#, %s', (address) => {
+  expect(parseWebAddress(address)).toBeNull();
 });
 
 test('other schemes are no web address', () => {

@@ -1,6 +1,11 @@
 // http and https addresses read as browsers read them (the URL standard's
-// parser, which Chromium and WebKit follow for these schemes), in one pass:
-// an address from outside costs time in proportion to its length, never more.
+// parser, which Chromium and WebKit follow for these schemes). An address
+// from outside costs a few passes of the engine's own string search over it,
+// never a step per character in script: the app's engine interprets script,
+// and Android lets a load through when the answer takes longer than 250 ms.
+// What only a crafted address holds (thousands of tabs, a host longer than
+// any name DNS resolves, a long part to percent-encode) is settled by a bound,
+// not by working through it.
 
 export type WebAddress = {
   scheme: 'http' | 'https';
@@ -12,8 +17,11 @@ export type WebAddress = {
   host: string | null;
   /** The host with ":port" when the port is not the scheme's default. */
   hostPort: string | null;
-  /** The whole address in canonical form (as cleaned, for an internationalised name). */
-  readonly href: string;
+  /**
+   * The whole address in canonical form (as cleaned, for an internationalised
+   * name); null when more than MAX_REWRITTEN characters would need rewriting.
+   */
+  readonly href: string | null;
   /** href, or null when it is longer than `limit` characters; costs no more than that length. */
   hrefWithin(limit: number): string | null;
 };
@@ -21,11 +29,19 @@ export type WebAddress = {
 const LAST_VISIBLE = /[^\x00-\x20][\x00-\x20]*$/;
 
 /**
+ * More tabs and line breaks than an address written by a person or handed
+ * over by an engine (engines hand over addresses without any): a crafted
+ * address, which is refused rather than cleaned one break at a time.
+ */
+export const MAX_BREAKS = 2 ** 12;
+
+/**
  * What a browser reads from a typed or linked address before parsing it:
  * C0 controls and spaces stripped from both ends (not other Unicode spaces),
- * tabs and line breaks removed everywhere.
+ * tabs and line breaks removed everywhere. Null for an address with more than
+ * MAX_BREAKS tabs and line breaks.
  */
-export function cleanAddress(raw: string): string {
+export function cleanAddress(raw: string): string | null {
   // A pattern scans a long run of controls faster than a loop.
   const start = raw.search(/[^\x00-\x20]/);
   if (start < 0) return '';
@@ -42,31 +58,31 @@ export function cleanAddress(raw: string): string {
     end = from;
   }
   const trimmed = raw.slice(start, end);
-  // indexOf is far cheaper than a pattern over a long address, and most hold none of these.
-  const breaks = [trimmed.indexOf('\t'), trimmed.indexOf('\n'), trimmed.indexOf('\r')].filter((at) => at >= 0);
+  // indexOf is the engine's own search; most addresses hold none of these.
+  const breaks: number[] = [];
+  for (const mark of ['\t', '\n', '\r']) {
+    for (let at = trimmed.indexOf(mark); at >= 0; at = trimmed.indexOf(mark, at + 1)) {
+      if (breaks.length === MAX_BREAKS) return null;
+      breaks.push(at);
+    }
+  }
   if (breaks.length === 0) return trimmed;
-  return breaks.length === 1 && trimmed.indexOf(trimmed[breaks[0]], breaks[0] + 1) < 0
-    ? trimmed.slice(0, breaks[0]) + trimmed.slice(breaks[0] + 1)
-    : trimmed.replace(/[\t\n\r]/g, '');
+  breaks.sort((a, b) => a - b);
+  let out = '';
+  let from = 0;
+  for (const at of breaks) {
+    out += trimmed.slice(from, at);
+    from = at + 1;
+  }
+  return out + trimmed.slice(from);
 }
 
-function isAlpha(code: number): boolean {
-  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
-}
-
-function isSchemeChar(code: number): boolean {
-  return isAlpha(code) || (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2d || code === 0x2e;
-}
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 
 /** Index of the colon that ends a cleaned address's scheme, or -1 when it has none. */
 function schemeEnd(address: string): number {
-  if (address.length === 0 || !isAlpha(address.charCodeAt(0))) return -1;
-  for (let i = 1; i < address.length; i++) {
-    const code = address.charCodeAt(i);
-    if (code === 0x3a) return i;
-    if (!isSchemeChar(code)) return -1;
-  }
-  return -1;
+  const colon = address.indexOf(':');
+  return colon > 0 && SCHEME.test(address.slice(0, colon)) ? colon : -1;
 }
 
 /** The lower-case scheme of a cleaned address, or null. */
@@ -75,11 +91,26 @@ export function schemeOf(address: string): string | null {
   return end < 0 ? null : address.slice(0, end).toLowerCase();
 }
 
-// Percent-encode sets: runs of what each part of an address may not hold as is.
+// Percent-encode sets: runs of what each part of an address may not hold as
+// is (for encoding), and a test for any one of them (for the check).
 const FRAGMENT_SET = /[^\x21\x23-\x3b\x3d\x3f-\x5f\x61-\x7e]+/g;
 const QUERY_SET = /[^\x21\x24-\x26\x28-\x3b\x3d\x3f-\x7e]+/g;
 const PATH_SET = /[^\x21\x24-\x3b\x3d\x40-\x5f\x61-\x7a\x7c\x7e]+/g;
 const USERINFO_SET = /[^\x21\x24-\x2e\x30-\x39\x41-\x5a\x5f\x61-\x7a\x7e]+/g;
+const testOf = (set: RegExp) => new RegExp(set.source.slice(0, -1));
+const FRAGMENT_NEEDS = testOf(FRAGMENT_SET);
+const QUERY_NEEDS = testOf(QUERY_SET);
+const PATH_NEEDS = testOf(PATH_SET);
+const USERINFO_NEEDS = testOf(USERINFO_SET);
+
+/**
+ * How many characters of an address may need rewriting (percent-encoding,
+ * dot segments, backslashes) for it to be handed on: above that it is too
+ * long to hand on, as when it grows past a length limit. An address that is
+ * already in canonical form (every address an engine hands over) is handed
+ * on at any length.
+ */
+export const MAX_REWRITTEN = 2 ** 14;
 
 /** A lone surrogate becomes U+FFFD, as when an address is read as a USVString. */
 function wellFormed(text: string): string {
@@ -99,40 +130,32 @@ function wellFormed(text: string): string {
   return out;
 }
 
-/** UTF-8 percent-encoding of a run; every character in a run is one the set encodes. */
+/** UTF-8 percent-encoding of a run of a well-formed text; every character in it is one the set encodes. */
 function encodeRun(run: string): string {
-  let encoded: string;
-  try {
-    encoded = encodeURIComponent(run);
-  } catch {
-    encoded = encodeURIComponent(wellFormed(run));
-  }
+  const encoded = encodeURIComponent(run);
   // The only character of the sets that encodeURIComponent leaves as is.
-  return run.includes("'") ? encoded.replace(/'/g, '%27') : encoded;
+  return run.includes("'") ? encoded.split("'").join('%27') : encoded;
 }
 
-// Long parts are encoded a piece at a time, so that an address that grows
-// past a length limit costs no more than that limit.
-const PIECE = 2 ** 14;
-
-/** `text` percent-encoded with `set`, or null when that is longer than `budget` characters. */
-function encode(text: string, set: RegExp, budget = Infinity): string | null {
-  if (text.length > budget) return null;
-  if (text.length <= PIECE) {
-    const out = text.replace(set, encodeRun);
-    return out.length > budget ? null : out;
+/** `text` (at most MAX_REWRITTEN characters) percent-encoded with `set`. */
+function encode(text: string, set: RegExp): string {
+  let whole = text;
+  try {
+    encodeURIComponent(text);
+  } catch (error) {
+    // Thrown for a lone surrogate only.
+    if (!(error instanceof URIError)) throw error;
+    whole = wellFormed(text);
   }
+  // Run by run (a few thousand at most within MAX_REWRITTEN).
   let out = '';
-  for (let from = 0; from < text.length; ) {
-    let to = Math.min(from + PIECE, text.length);
-    // A surrogate pair stays in one piece.
-    const last = text.charCodeAt(to - 1);
-    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to++;
-    out += text.slice(from, to).replace(set, encodeRun);
-    if (out.length > budget) return null;
-    from = to;
+  let from = 0;
+  set.lastIndex = 0;
+  for (let run = set.exec(whole); run !== null; run = set.exec(whole)) {
+    out += whole.slice(from, run.index) + encodeRun(run[0]);
+    from = set.lastIndex;
   }
-  return out;
+  return out + whole.slice(from);
 }
 
 const HAS_DOT_SEGMENT = /[/\\](?:\.|%2e){1,2}(?:[/\\]|$)/i;
@@ -149,11 +172,31 @@ function dotSegment(text: string, from: number, to: number): number {
 }
 
 /** The path with its dot segments resolved, not yet percent-encoded. */
+function hasDotSegment(path: string): boolean {
+  // Every dot segment holds a "." or a "%".
+  return (path.indexOf('.') >= 0 || path.indexOf('%') >= 0) && HAS_DOT_SEGMENT.test(path);
+}
+
+// The start of a dot segment: one pass, without the full pattern's retries.
+const DOT_SEGMENT_START = /\/(?:\.|%2e)/i;
+
+/**
+ * Whether resolvedPath would change the path. A path too long to rewrite
+ * anyway is only searched for the start of a dot segment: the full pattern
+ * retries at every "/" of a path such as "/..a/..a", which the phone's
+ * engine (an interpreter) takes far longer over.
+ */
+function pathChanges(text: string): boolean {
+  if (text === '' || text.indexOf('\\') >= 0) return true;
+  if (text.length <= MAX_REWRITTEN) return hasDotSegment(text);
+  return DOT_SEGMENT_START.test(text);
+}
+
+/** The path with its dot segments resolved, not yet percent-encoded; at most MAX_REWRITTEN characters. */
 function resolvedPath(text: string): string {
   if (text === '') return '/';
-  const path = text.includes('\\') ? text.replace(/\\/g, '/') : text;
-  // Every dot segment holds a "." or a "%".
-  if ((path.indexOf('.') < 0 && path.indexOf('%') < 0) || !HAS_DOT_SEGMENT.test(path)) return path;
+  const path = text.includes('\\') ? text.split('\\').join('/') : text;
+  if (!hasDotSegment(path)) return path;
   // The segments kept, as ranges of `path` after their "/"; ".." drops the last one.
   const starts: number[] = [];
   const ends: number[] = [];
@@ -342,8 +385,7 @@ function parseHost(text: string): string | typeof NOT_MAPPED | null {
   if (!NOT_PLAIN_HOST.test(text)) return numberOrName(text);
   // Percent-decoded, a byte above 0x7f starts an internationalised name.
   const decoded = text.includes('%') ? decodeHost(text) : text;
-  if (decoded === null) return NOT_MAPPED;
-  if (decoded === '') return null;
+  if (decoded === null || decoded === '') return null;
   // One pass for the rare rest: anything but printable ASCII a name may hold.
   if (NOT_NAME.test(decoded)) return NON_ASCII.test(decoded) ? NOT_MAPPED : null;
   return numberOrName(decoded.toLowerCase());
@@ -354,17 +396,21 @@ const NON_ASCII = /[^\x00-\x7f]/;
 // Printable ASCII but the code points no host name may hold.
 const NOT_NAME = /[^\x21\x22\x24\x26-\x2e\x30-\x39\x3b\x3d\x41-\x5a\x5f-\x7b\x7d\x7e]/;
 
-/** Percent-decoded, or null when escaped bytes are no UTF-8 (so above 0x7f: an internationalised name). */
+const BAD_ESCAPE = /%(?![0-9a-f]{2})/i;
+
+/**
+ * Percent-decoded; null when no browser could read it: a "%" that starts no
+ * escape stays a "%", which no host may hold, and escaped bytes that are no
+ * UTF-8 decode to U+FFFD, which no name may hold either.
+ */
 function decodeHost(text: string): string | null {
+  if (BAD_ESCAPE.test(text)) return null;
   try {
     return decodeURIComponent(text);
-  } catch {
-    // A "%" that starts no escape stays a "%" (and then no host can hold it).
-  }
-  try {
-    return decodeURIComponent(text.replace(/%(?![0-9a-f]{2})/gi, '%25'));
-  } catch {
-    return null;
+  } catch (error) {
+    // decodeURIComponent throws a URIError for bytes that are no UTF-8, and only then.
+    if (error instanceof URIError) return null;
+    throw error;
   }
 }
 
@@ -374,6 +420,12 @@ function numberOrName(host: string): string | null {
   const name = host.length > 1 && host.endsWith('.') ? host.slice(0, -1) : host;
   return endsInNumber(name) ? parseIPv4(name) : host;
 }
+
+/**
+ * DNS resolves names of at most 253 characters: escaped, three characters
+ * each. A longer host text names nothing any browser can reach.
+ */
+const MAX_HOST_TEXT = 3 * 253;
 
 /** Where the authority that starts at `start` ends: the first "/", "\\", "?" or "#", or the end. */
 function authorityEnd(address: string, start: number): number {
@@ -386,12 +438,15 @@ function authorityEnd(address: string, start: number): number {
   return end;
 }
 
+const SLASHES = /[/\\]*/y;
+
 /**
  * An http or https address in canonical form, or null when it is another
  * scheme or no browser would go anywhere with it.
  */
 export function parseWebAddress(raw: string): WebAddress | null {
-  return parseCleanWebAddress(cleanAddress(raw));
+  const address = cleanAddress(raw);
+  return address === null ? null : parseCleanWebAddress(address);
 }
 
 /** parseWebAddress for an address already through cleanAddress. */
@@ -401,8 +456,8 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
   if (scheme !== 'http' && scheme !== 'https') return null;
 
   // Any run of slashes and backslashes may lead to the authority.
-  let start = colon + 1;
-  while (start < address.length && (address[start] === '/' || address[start] === '\\')) start++;
+  SLASHES.lastIndex = colon + 1;
+  const start = colon + 1 + (SLASHES.exec(address) as RegExpExecArray)[0].length;
   const end = authorityEnd(address, start);
   const authority = address.slice(start, end);
 
@@ -412,7 +467,7 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
   const colonAt = hostAndPort.indexOf(':', hostAndPort.startsWith('[') ? Math.max(hostAndPort.indexOf(']'), 0) : 0);
   const hostText = colonAt < 0 ? hostAndPort : hostAndPort.slice(0, colonAt);
   const portText = colonAt < 0 ? '' : hostAndPort.slice(colonAt + 1);
-  if (hostText === '' || !/^[0-9]*$/.test(portText)) return null;
+  if (hostText === '' || hostText.length > MAX_HOST_TEXT || !/^[0-9]*$/.test(portText)) return null;
   const port = portText === '' ? null : Number(portText);
   if (port !== null && port > 65535) return null;
   const host = parseHost(hostText);
@@ -427,35 +482,43 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
   const beforeHash = hash < 0 ? address.length : hash;
   const question = address.indexOf('?', end);
   const query = question >= 0 && question < beforeHash ? question : -1;
-  // Percent-encoding costs the most per character: only done when the address
-  // is asked for, and only as far as the length asked for allows.
+  // Rewriting costs the most per character: only done when the address is
+  // asked for, and only as far as MAX_REWRITTEN and the length asked for allow.
   const serialize = (limit: number): string | null => {
     const credentials = at < 0 ? '' : authority.slice(0, at);
     const split = credentials.indexOf(':');
-    const rawPath = resolvedPath(address.slice(end, query >= 0 ? query : beforeHash));
+    const pathText = address.slice(end, query >= 0 ? query : beforeHash);
     const rawQuery = query < 0 ? null : address.slice(query + 1, beforeHash);
     const rawFragment = hash < 0 ? null : address.slice(hash + 1);
     const head = `${scheme}://`;
-    // Encoding never shortens a part, so this is the least the address can take.
-    let budget =
-      limit - head.length - hostPort.length - rawPath.length - (credentials.length - 1) - (rawQuery?.length ?? -1) - (rawFragment?.length ?? -1);
-    if (budget < 0) return null;
-    const part = (text: string, set: RegExp): string | null => {
-      const encoded = encode(text, set, budget + text.length);
-      if (encoded !== null) budget -= encoded.length - text.length;
-      return encoded;
-    };
+    // Encoding never shortens a part (a resolved path may be as short as "/"), so this is the least the address can take.
+    const pathMoves = pathChanges(pathText);
+    const least =
+      head.length + hostPort.length + (pathMoves ? 1 : pathText.length) + (credentials.length - 1) + (rawQuery?.length ?? -1) + (rawFragment?.length ?? -1);
+    if (least > limit) return null;
+    // Which parts change, and whether they fit what may be rewritten.
+    const userNeeds = at >= 0 && USERINFO_NEEDS.test(credentials.replace(':', ''));
+    const pathNeeds = pathMoves || PATH_NEEDS.test(pathText);
+    const queryNeeds = rawQuery !== null && QUERY_NEEDS.test(rawQuery);
+    const fragmentNeeds = rawFragment !== null && FRAGMENT_NEEDS.test(rawFragment);
+    const rewritten =
+      (userNeeds ? credentials.length : 0) +
+      (pathNeeds ? pathText.length : 0) +
+      (queryNeeds ? (rawQuery as string).length : 0) +
+      (fragmentNeeds ? (rawFragment as string).length : 0);
+    if (rewritten > MAX_REWRITTEN) return null;
     let userinfo = '';
     if (at >= 0) {
-      const user = part(split < 0 ? credentials : credentials.slice(0, split), USERINFO_SET);
-      const password = split < 0 ? '' : part(credentials.slice(split + 1), USERINFO_SET);
-      if (user === null || password === null) return null;
+      const userText = split < 0 ? credentials : credentials.slice(0, split);
+      const passwordText = split < 0 ? '' : credentials.slice(split + 1);
+      const user = userNeeds ? encode(userText, USERINFO_SET) : userText;
+      const password = userNeeds ? encode(passwordText, USERINFO_SET) : passwordText;
       if (user !== '' || password !== '') userinfo = `${user}${password === '' ? '' : `:${password}`}@`;
     }
-    const path = part(rawPath, PATH_SET);
-    const search = rawQuery === null ? '' : part(rawQuery, QUERY_SET);
-    const fragment = rawFragment === null ? '' : part(rawFragment, FRAGMENT_SET);
-    if (path === null || search === null || fragment === null) return null;
+    const resolved = pathMoves ? resolvedPath(pathText) : pathText;
+    const path = pathNeeds && PATH_NEEDS.test(resolved) ? encode(resolved, PATH_SET) : resolved;
+    const search = rawQuery === null ? '' : queryNeeds ? encode(rawQuery, QUERY_SET) : rawQuery;
+    const fragment = rawFragment === null ? '' : fragmentNeeds ? encode(rawFragment, FRAGMENT_SET) : rawFragment;
     const whole = `${head}${userinfo}${hostPort}${path}${rawQuery === null ? '' : `?${search}`}${rawFragment === null ? '' : `#${fragment}`}`;
     return whole.length > limit ? null : whole;
   };
@@ -465,8 +528,8 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
     host,
     hostPort,
     get href() {
-      href ??= serialize(Infinity) as string;
-      return href;
+      href ??= serialize(Infinity) ?? undefined;
+      return href ?? null;
     },
     hrefWithin(limit: number) {
       if (href !== undefined) return href.length > limit ? null : href;

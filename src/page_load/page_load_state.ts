@@ -47,19 +47,21 @@ export class PageLoadState {
     this.deps.reload();
   }
 
-  async checkError(): Promise<void> {
+  checkError(): Promise<void> {
     // Silent: the indicator stays until the redraw below (or an earlier one).
     this.isLoading = false;
-    const offline = await this.deps.isOffline();
-    if (offline) {
-      this.errorCode = 0;
-      this.isOffline = true;
-      this.showErrorPage = true;
-    } else if (this.isOffline) {
-      this.showErrorPage = false;
-      this.isOffline = false;
-    }
-    if (this.errorCode === REFRESH_MARKER) this.showErrorPage = false;
-    this.deps.redraw();
+    // A promise chain, not an async function: Hermes compiles those to several times the bytecode.
+    return this.deps.isOffline().then((offline) => {
+      if (offline) {
+        this.errorCode = 0;
+        this.isOffline = true;
+        this.showErrorPage = true;
+      } else if (this.isOffline) {
+        this.showErrorPage = false;
+        this.isOffline = false;
+      }
+      if (this.errorCode === REFRESH_MARKER) this.showErrorPage = false;
+      this.deps.redraw();
+    });
   }
 }

@@ -25,7 +25,7 @@ const readers: Record<string, (payload: object) => NativeEvent> = {
   onLoadingError: readNative.error,
   onHttpError: readNative.httpError,
   onLoadingSubResourceError: readNative.subResourceError,
-  onFileDownload: () => ({ type: 'download' }),
+  onFileDownload: readNative.download,
   onRenderProcessGone: () => ({ type: 'rendererGone' }),
 };
 
@@ -258,6 +258,8 @@ const finish = (url: string, navigationType?: string): NativeEvent => ({ type: '
 const progress = (value: number, url = ''): NativeEvent => ({ type: 'progress', url, progress: value });
 const error = (url: string, code: number): NativeEvent => ({ type: 'error', url, code, description: '' });
 const http = (url: string, statusCode: number): NativeEvent => ({ type: 'httpError', url, statusCode });
+const refusal = (url: string): NativeEvent => ({ type: 'request', url, isTopFrame: true, allowed: false });
+const download = (url: string): NativeEvent => ({ type: 'download', url });
 /** The app's own reload or back (the web view seam tells the machine). */
 const NAVIGATE: NativeEvent = { type: 'navigate' };
 
@@ -275,11 +277,47 @@ describe('iOS order variants', () => {
       [start('https://s/a'), readNative.finish({ url: 'https://s/a', canGoBack: false, navigationType: body })],
       ['started'],
     ]),
-    ['a redirect chain is one load', [start('https://s/a'), start('https://s/b'), finish('https://s/b')], LOAD],
+    // Every start reaches the page-load rules; the chain still ends once.
+    ['a redirect chain is one load', [start('https://s/a'), start('https://s/b'), finish('https://s/b')], ['started', ...LOAD]],
+    // WebKit asks its policy again for the anchor already shown, then only scrolls.
+    ['the same anchor again', [start('https://s/#x'), finish('https://s/#x', 'backforward'), start('https://s/#x'), finish('https://s/#x', 'backforward')], []],
+    ['a refusal while a page loads ends nothing', [start('https://s/a'), refusal('tel:1'), progress(0.5)], ['started']],
+    // onFileDownload comes for a frame's file too; only the top frame's ends the load.
+    ['a frame\'s file while the page loads', [start('https://s/a'), download('https://s/frame.pdf')], ['started']],
+    ['the page\'s own file', [start('https://s/f.pdf'), download('https://s/f.pdf')], LOAD],
+    // A new navigation while a page loads: the replaced page still completes
+    // (its finish with the new one pending, or under way), then the new one.
+    [
+      'a page replaced while it loads',
+      [start('https://s/a'), start('https://s/b'), { ...progress(1, 'https://s/a'), loading: true }, finish('https://s/a'), progress(0.1), { ...progress(1, 'https://s/b'), loading: true }],
+      ['started', ...LOAD],
+    ],
+    // The reload's start came before the replaced page finished: its progress shows it loads.
+    [
+      'a page reloaded while it loads, its old finish first',
+      [start('https://s/a'), start('https://s/a'), finish('https://s/a'), progress(0.1), { ...progress(0.3), loading: true }, { ...progress(1, 'https://s/a'), loading: true }],
+      ['started', ...LOAD, ...LOAD],
+    ],
+    [
+      'a page reloaded while it loads',
+      [start('https://s/a'), start('https://s/a'), { ...finish('https://s/a'), loading: true }, progress(0.3), { ...progress(1, 'https://s/a'), loading: true }],
+      ['started', ...LOAD],
+    ],
     ['a reload with a fragment loads', [finish('https://s/#x', 'backforward'), start('https://s/#x'), { ...start('https://s/#x'), navigationType: 'reload' }, finish('https://s/#x')], LOAD],
   ])('%s', (_name, events, expected) => {
     expect(play(webViewEvents('ios', SITE), events)).toEqual(expected);
   });
+});
+
+test('iOS: progress tells can-go-back, and only the top frame\'s file is handed over', () => {
+  const machine = webViewEvents('ios', SITE);
+  machine.handle(start('https://s/video.mp4'));
+  // A page that commits and never finishes: its progress carries the web view's canGoBack.
+  expect(machine.handle({ type: 'progress', url: 'https://s/video.mp4', progress: 0.6, canGoBack: true })).toContainEqual({ type: 'canGoBack', canGoBack: true });
+  machine.handle(progress(1, 'https://s/video.mp4'));
+  machine.handle(start('https://s/f.pdf'));
+  expect(machine.handle(download('https://s/f.pdf'))).toContainEqual({ type: 'download', url: 'https://s/f.pdf' });
+  expect(machine.handle(download('https://s/frame.pdf'))).toEqual([]);
 });
 
 describe('Android order variants', () => {
@@ -317,7 +355,7 @@ test('payloads of the wrong shape are read as defined values, never thrown on', 
   expect(readNative.start(odd)).toEqual({ type: 'start', url: '', loading: false, canGoBack: false, navigationType: undefined });
   expect(readNative.error(odd)).toEqual({ type: 'error', url: '', code: -1, description: '' });
   expect(readNative.httpError(odd)).toEqual({ type: 'httpError', url: '', statusCode: -1 });
-  expect(readNative.progress(odd)).toEqual({ type: 'progress', url: '', progress: 0 });
+  expect(readNative.progress(odd)).toEqual({ type: 'progress', url: '', progress: 0, canGoBack: false, loading: false });
   expect(readNative.request({}, false)).toEqual({ type: 'request', url: '', isTopFrame: true, allowed: false });
   for (const os of ['android', 'ios'] as const) {
     const machine = webViewEvents(os, SITE);

@@ -9,13 +9,18 @@ export type NativeEvent =
   /** The app's answer to onShouldStartLoadWithRequest. */
   | { type: 'request'; url: string; isTopFrame: boolean; allowed: boolean }
   | { type: 'start'; url: string; loading: boolean; canGoBack: boolean; navigationType?: string }
-  | { type: 'finish'; url: string; canGoBack: boolean; navigationType?: string }
-  /** `url`: the web view's current address (iOS: WKWebView.URL, the committed one once a load is over). */
-  | { type: 'progress'; url: string; progress: number }
+  /** `loading`: the web view's own at that moment (iOS: WKWebView.loading). */
+  | { type: 'finish'; url: string; canGoBack: boolean; navigationType?: string; loading?: boolean }
+  /**
+   * `url`: the web view's current address (iOS: WKWebView.URL, the committed
+   * one once a load is over); `canGoBack` and `loading`: the web view's own at that moment.
+   */
+  | { type: 'progress'; url: string; progress: number; canGoBack?: boolean; loading?: boolean }
   | { type: 'error'; url: string; code: number; description: string }
   | { type: 'httpError'; url: string; statusCode: number }
   | { type: 'subResourceError'; url: string; code: number; description: string }
-  | { type: 'download' }
+  /** iOS: a response handed over as a file; `url` is the file's address. */
+  | { type: 'download'; url: string }
   /** The app told the web view to load (reload; `history`: back): no request is asked for those. */
   | { type: 'navigate'; history?: boolean }
   | { type: 'rendererGone' };
@@ -30,7 +35,9 @@ export type PageEvent =
   | { type: 'idle' }
   | { type: 'failed'; code: number }
   | { type: 'address'; url: string }
-  | { type: 'canGoBack'; canGoBack: boolean };
+  | { type: 'canGoBack'; canGoBack: boolean }
+  /** iOS: the top frame's navigation was a file, for the app to fetch. */
+  | { type: 'download'; url: string };
 
 export interface WebViewEventMachine {
   handle(event: NativeEvent): PageEvent[];
@@ -109,8 +116,16 @@ export const readNative = {
     // (RNCWebViewImpl userContentController:didReceiveScriptMessage:): the
     // key alone marks it, whatever its value; didFinishNavigation has no such key.
     navigationType: Object.prototype.hasOwnProperty.call(e, 'navigationType') ? text(e.navigationType) : undefined,
+    loading: flag(e.loading),
   })),
-  progress: (raw: object): NativeEvent => read(raw, (e) => ({ type: 'progress', url: text(e.url), progress: count(e.progress, 0) })),
+  progress: (raw: object): NativeEvent => read(raw, (e) => ({
+    type: 'progress',
+    url: text(e.url),
+    progress: count(e.progress, 0),
+    canGoBack: flag(e.canGoBack),
+    loading: flag(e.loading),
+  })),
+  download: (raw: object): NativeEvent => read(raw, (e) => ({ type: 'download', url: text(e.downloadUrl) })),
   error: (raw: object): NativeEvent => read(raw, (e) => ({
     type: 'error',
     url: text(e.url),

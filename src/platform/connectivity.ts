@@ -13,10 +13,10 @@ const network = ExpoNetwork as { getNetworkStateAsync?: () => Promise<NetworkAns
  * else counts as connected, including an unknown type and a network whose
  * internet is unreachable: the site itself is never probed.
  */
-export async function isOffline(): Promise<boolean> {
+export function isOffline(): Promise<boolean> {
+  // A promise chain, not an async function: Hermes compiles those to several times the bytecode.
   if (typeof network.getNetworkStateAsync !== 'function') {
-    throw new Error('expo-network: getNetworkStateAsync is not available on this device');
+    return Promise.reject(new Error('expo-network: getNetworkStateAsync is not available on this device'));
   }
-  const state = await network.getNetworkStateAsync();
-  return state?.type === 'NONE' || state?.isConnected === false;
+  return network.getNetworkStateAsync().then((state) => state?.type === 'NONE' || state?.isConnected === false);
 }

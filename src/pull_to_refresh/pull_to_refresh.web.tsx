@@ -5,7 +5,7 @@ import { forwardRef, useImperativeHandle, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/colors';
-import { PULL_GATE_BODY } from './pull_gate';
+import { PULL_GATE_BODY } from './pull_gate_script';
 import { PullDrag, REFRESH_OFFSET } from './pull_drag';
 
 export type PullSpinnerHandle = {

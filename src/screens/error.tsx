@@ -1,8 +1,21 @@
-import { Animated, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  type HostInstance,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { BackPressed } from '../back/back_pressed';
 import { BackScope } from '../back/back_scope';
 import { useMessageHost } from './message_host';
+import { focusScreenReader } from '../platform/screen_reader';
 import { useTheme, useThemedColor } from '../theme/theme';
 
 export const OFFLINE_MESSAGE = 'You do not have an Internet Connection. Check your connection and try again.';
@@ -24,18 +37,59 @@ export type ErrorScreenProps = {
   backPressed: BackPressed;
 };
 
+/** How far Refresh's touch target reaches above and below the button (40 + 2 x 4 = 48). */
+const OVERHANG = 4;
+
+/** Laid-out heights: the page's, and that of the message with the button (and its touch target) below it. */
+export type PageFit = { page: number; text: number };
+
+/**
+ * The picture's box: 0.6 x the screen's width, or less where the page is too
+ * short for it and the text (large system text, a phone on its side), so the
+ * picture gives way before the message and Refresh; 0 leaves only them.
+ */
+export function pictureBox(width: number, fit: PageFit | null): number {
+  const box = 0.6 * width;
+  return fit === null ? box : Math.max(0, Math.min(box, fit.page - OVERHANG - fit.text));
+}
+
+/** Keeps the last laid-out height under `key`, redrawing the page only on a change. */
+function useHeights() {
+  const [fit, setFit] = useState<Partial<PageFit>>({});
+  const measure = (key: keyof PageFit) => (event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    setFit((last) => (last[key] === height ? last : { ...last, [key]: height }));
+  };
+  const known = fit.page === undefined || fit.text === undefined ? null : { page: fit.page, text: fit.text };
+  return { fit: known, measure };
+}
+
 /** Covers the web view after a failed load or when offline, with a Refresh button. */
 export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenProps) {
   const messageHost = useMessageHost();
   // Follows a change of size (turning the device) on its own, keeping its guard.
   const { width } = useWindowDimensions();
-  const box = 0.6 * width;
+  const { fit, measure } = useHeights();
+  const box = pictureBox(width, fit);
+  // The screen reader was on the page now hidden beneath: it goes to the
+  // message, as the page appears and when its variant changes.
+  const message = useRef<Text>(null);
+  useEffect(() => {
+    // A text's ref is its host instance; the types still name the class.
+    if (message.current !== null) focusScreenReader(message.current as unknown as HostInstance);
+  }, [isOffline]);
   const background = useThemedColor((theme) => theme.colors.surface);
   const textColour = useThemedColor((theme) => theme.colors.onSurface);
   return (
     <BackScope onBack={() => backPressed.exit({ messageHost })}>
       <Animated.View style={[styles.page, { backgroundColor: background }]}>
-        <View style={styles.column}>
+        {/* Scrolls only when even the message and Refresh are taller than the screen. */}
+        <ScrollView
+          onLayout={measure('page')}
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical={false}
+          testID="error-page"
+        >
           <Image
             source={isOffline ? pictures.offline : pictures.error}
             style={{ width: box, height: box }}
@@ -45,42 +99,48 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
-          <Animated.Text style={[styles.message, { color: textColour }]}>
-            {isOffline ? OFFLINE_MESSAGE : ERROR_MESSAGE}
-          </Animated.Text>
-          <View style={styles.gap} />
-          <RefreshButton onPress={onRefresh} />
-        </View>
+          <View style={styles.text} onLayout={measure('text')} testID="error-text">
+            <Animated.Text ref={message} style={[styles.message, { color: textColour }]}>
+              {isOffline ? OFFLINE_MESSAGE : ERROR_MESSAGE}
+            </Animated.Text>
+            <View style={styles.gap} />
+            <RefreshButton onPress={onRefresh} />
+          </View>
+        </ScrollView>
       </Animated.View>
     </BackScope>
   );
 }
 
-/** Material 3 elevated button: refresh icon and "Refresh". */
+/**
+ * Material 3 elevated button: refresh icon and "Refresh", 40 high (more with
+ * large text) in a touch target 8 higher that takes no room of its own.
+ */
 function RefreshButton({ onPress }: { onPress: () => void }) {
   const { theme } = useTheme();
   const container = useThemedColor((t) => t.colors.surfaceContainerLow);
   const content = useThemedColor((t) => t.colors.primary);
   const { primary, shadow } = theme.colors;
   return (
-    <Animated.View style={[styles.button, { backgroundColor: container, shadowColor: shadow }]}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel="Refresh"
-        android_ripple={{ color: `${primary}1F` }}
-        style={({ pressed }) => [styles.buttonContent, pressed && { backgroundColor: `${primary}1A` }]}
-      >
-        <Animated.Image source={refreshIcon} style={[styles.icon, { tintColor: content }]} />
-        <Animated.Text style={[styles.label, { color: content }]}>Refresh</Animated.Text>
-      </Pressable>
-    </Animated.View>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Refresh" style={styles.target}>
+      {({ pressed }) => (
+        <Animated.View style={[styles.button, { backgroundColor: container, shadowColor: shadow }]}>
+          <View style={[styles.buttonContent, pressed && { backgroundColor: `${primary}1A` }]}>
+            <Animated.Image source={refreshIcon} style={[styles.icon, { tintColor: content }]} />
+            <Animated.Text style={[styles.label, { color: content }]}>Refresh</Animated.Text>
+          </View>
+        </Animated.View>
+      )}
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  column: { alignItems: 'center' },
+  page: StyleSheet.absoluteFill,
+  // Above the picture, the room that Refresh's touch target takes below the button, so the column stays centred.
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: OVERHANG },
+  // The touch target stays inside its parent, where every touch reaches it.
+  text: { alignItems: 'center', paddingBottom: OVERHANG },
   message: { marginHorizontal: 20, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   gap: { height: 10 },
   button: {
@@ -90,8 +150,11 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
+  // Android's 48 dp (above iOS's 44 pt) around the 40 of the button.
+  target: { paddingVertical: OVERHANG, marginVertical: -OVERHANG },
   buttonContent: {
-    height: 40,
+    minHeight: 40,
+    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,

@@ -12,6 +12,7 @@ import {
 import { Animated, PanResponder, StyleSheet } from 'react-native';
 
 import type { MessageHost } from '../back/back_pressed';
+import { announceMessage } from '../platform/screen_reader';
 import { useTheme, useThemedColor } from '../theme/theme';
 
 /** How long a message stays. */
@@ -50,6 +51,7 @@ const SnackBar = forwardRef<BarHandle>(function SnackBar(_props, ref) {
 
   useEffect(() => {
     if (shown === null) return;
+    announceMessage(shown.message);
     const timer = setTimeout(() => setShown(null), MESSAGE_MS);
     return () => clearTimeout(timer);
   }, [shown]);

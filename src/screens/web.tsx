@@ -15,6 +15,7 @@ import { canReturnHttps, closeAuthSession, openAuthSession } from '../sign_in/au
 import { isOffline } from '../platform/connectivity';
 import { initialLink, onIncomingLink } from '../links/incoming_links';
 import { preloadPictures } from '../platform/preload_pictures';
+import { UserActions } from '../platform/user_action';
 import { reportError } from '../platform/report_error';
 import { screenDownloads } from '../downloads/screen_downloads';
 import { AppWebView, type WebViewEvents, type WebViewHandle } from '../web_view/web_view';
@@ -29,7 +30,15 @@ export class WebScreenState implements WebViewEvents {
   webViewController: WebViewHandle | undefined;
   /** The latest can-go-back from the web view's navigation events (there is no query). */
   canGoBack: unknown = false;
-  readonly downloads = screenDownloads((message) => this.messageHost?.show(message), appSettings().links);
+  /** Android: a video of the page is fullscreen, as the page last reported. */
+  fullscreen = false;
+  /** The user's own actions, each allowing one sign-in session or course file (with its share sheet). */
+  readonly userActions = new UserActions();
+  readonly downloads = screenDownloads(
+    (message) => this.messageHost?.show(message),
+    appSettings().links,
+    () => this.userActions.take(),
+  );
 
   readonly signIn: BrowserSignIn;
 
@@ -46,6 +55,7 @@ export class WebScreenState implements WebViewEvents {
       session: { canReturnHttps, open: openAuthSession, close: closeAuthSession },
       acceptReturn: (url) => acceptIncomingLink(url, links),
       siteOrigin: `https://${links.siteHost}`,
+      mayOpen: () => this.userActions.take(),
       load: (url) => this.webViewController?.load(url),
       tell: (message) => this.messageHost?.show(message),
       reportError,
@@ -65,7 +75,11 @@ export class WebScreenState implements WebViewEvents {
     this.webViewController = handle;
   };
 
-  onLoadStart = (): void => this.pageLoad.loadStarted();
+  onLoadStart = (): void => {
+    // A new document is never fullscreen: the engine leaves it when the page goes.
+    this.fullscreen = false;
+    this.pageLoad.loadStarted();
+  };
 
   onLoadStop = (): void => {
     this.webViewController?.endRefreshing();
@@ -78,12 +92,23 @@ export class WebScreenState implements WebViewEvents {
     this.canGoBack = canGoBack;
   };
 
-  /** Back walks the web history; at its start the exit guard answers. */
+  onFullscreen = (fullscreen: boolean): void => {
+    this.fullscreen = fullscreen;
+  };
+
+  /** Back first leaves a fullscreen video, then walks the web history; at its start the exit guard answers. */
   async handleBack(context: FrameContext): Promise<boolean> {
     const controller = this.webViewController;
     if (controller === undefined) throw new Error('back request before the web view exists');
+    if (this.fullscreen) {
+      // Not kept until the page confirms: a page that never leaves must not hold back for good.
+      this.fullscreen = false;
+      controller.exitFullscreen();
+      return false;
+    }
     const canGoBack = this.canGoBack;
     if (typeof canGoBack !== 'boolean') throw new Error(`can-go-back answered ${String(canGoBack)}`);
+    this.userActions.acted();
     if (canGoBack) {
       controller.goBack();
       return false;
@@ -112,7 +137,10 @@ export class WebScreenState implements WebViewEvents {
 
   /** An App Link while the app runs: a sign-in session's return, or else a navigation of the web view. */
   onIncomingLink(link: string): void {
-    if (!this.signIn.incomingLink(link)) this.webViewController?.load(link);
+    if (this.signIn.incomingLink(link)) return;
+    // The user followed a link to the app.
+    this.userActions.acted();
+    this.webViewController?.load(link);
   }
 }
 
@@ -143,8 +171,20 @@ export function WebScreen() {
   const { pageLoad } = state;
   return (
     <BackScope onBack={() => state.handleBack({ messageHost })}>
-      <View style={styles.stack}>
-        {webView}
+      {/* Every touch on the screen, the web view's included: the user acting (React Native's own touch events). */}
+      <View style={styles.stack} onTouchStart={state.userActions.acted}>
+        {/* Under the error page the stale page is out of screen readers' reach (Android,
+            iOS, the browser). The wrapper, never flattened away, takes the change: the
+            web view is neither redrawn nor moved to another native parent. */}
+        <View
+          style={styles.stack}
+          collapsable={false}
+          importantForAccessibility={pageLoad.showErrorPage ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={pageLoad.showErrorPage}
+          aria-hidden={pageLoad.showErrorPage}
+        >
+          {webView}
+        </View>
         {pageLoad.showErrorPage && (
           // A new page object with its own guard at every redraw.
           <ErrorScreen

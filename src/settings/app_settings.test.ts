@@ -1,4 +1,5 @@
 import { DEVELOPMENT_SETTINGS, parseEmbedded } from './app_settings';
+import { checkEmbedded } from './build_rules';
 
 test('without embedded settings the development defaults apply', () => {
   expect(parseEmbedded(undefined)).toBe(DEVELOPMENT_SETTINGS);
@@ -22,6 +23,11 @@ test('embedded settings are taken as built; the site host is the start address\'
   });
 });
 
+test('what the build embeds passes its own check', () => {
+  expect(() => checkEmbedded(DEVELOPMENT_SETTINGS)).not.toThrow();
+});
+
+// The build refuses these before writing them (app.config.ts).
 test.each([
   [null, 'startAddress must be a string'],
   [{ ...DEVELOPMENT_SETTINGS, startAddress: 'http://lms.uni.edu/login/index.php' }, 'embedded startAddress'],
@@ -30,8 +36,21 @@ test.each([
   [{ ...DEVELOPMENT_SETTINGS, links: { externalInBrowser: 'yes', insideHosts: [] } }, 'links must have'],
   [{ ...DEVELOPMENT_SETTINGS, links: { externalInBrowser: false, insideHosts: [] } }, 'links must have'],
   [{ ...DEVELOPMENT_SETTINGS, links: { externalInBrowser: false, insideHosts: [], browserSignInHosts: [1] } }, 'links must have'],
-])('a malformed embedded config is a clear error: %j', (embedded, message) => {
-  expect(() => parseEmbedded(embedded)).toThrow(message);
+])('the build refuses to embed a malformed config: %j', (embedded, message) => {
+  expect(() => checkEmbedded(embedded)).toThrow(message);
+});
+
+// What the app still refuses: a config not written by this app's build.
+test.each([
+  null,
+  'https://lms.uni.edu/login/index.php',
+  {},
+  { ...DEVELOPMENT_SETTINGS, startAddress: 42 },
+  { ...DEVELOPMENT_SETTINGS, startAddress: 'http://lms.uni.edu/login/index.php' },
+  { ...DEVELOPMENT_SETTINGS, links: undefined },
+  { ...DEVELOPMENT_SETTINGS, colors: { light: DEVELOPMENT_SETTINGS.colors.light } },
+])('the app refuses an embedded config of another shape: %j', (embedded) => {
+  expect(() => parseEmbedded(embedded)).toThrow('embedded build settings: expected startAddress, links and colors');
 });
 
 test('in the browser preview the sign-in hosts open in a new tab like any other site', () => {

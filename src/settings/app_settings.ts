@@ -1,9 +1,9 @@
-// What the build embedded (app.config.ts -> extra.app), checked once on first use.
+// What the build embedded (app.config.ts -> extra.app), read once on first use.
 // Under Jest and in a bare `expo start` without settings the embedded config
 // lacks it, so the development defaults apply.
 import Constants from 'expo-constants';
 
-import { START_PATH, checkStartAddress } from '../links/start_address';
+import { START_PATH } from '../links/start_path';
 import { siteOriginOverride } from '../platform/site';
 import type { LinkSettings } from '../links/navigation_policy';
 import type { ColorRoles } from '../theme/colors';
@@ -46,45 +46,35 @@ export const DEVELOPMENT_SETTINGS: AppSettings = {
   },
 };
 
-const ROLE_NAMES = Object.keys(DEVELOPMENT_SETTINGS.colors.light) as (keyof ColorRoles)[];
-
-function checkRoles(name: string, value: unknown): ColorRoles {
-  const roles = value as Record<string, unknown> | null;
-  for (const role of ROLE_NAMES) {
-    const colour = roles?.[role];
-    if (typeof colour !== 'string' || !/^#[0-9A-F]{6}$/i.test(colour)) {
-      throw new Error(`embedded build settings: ${name}.${role} is ${JSON.stringify(colour)}, expected #RRGGBB`);
-    }
-  }
-  return roles as ColorRoles;
-}
-
-function checkLinks(value: unknown, startAddress: string): LinkSettings {
-  const links = value as Partial<Record<keyof LinkSettings, unknown>> | null | undefined;
-  const hosts = (list: unknown): list is string[] => Array.isArray(list) && list.every((host) => typeof host === 'string');
-  const { insideHosts, browserSignInHosts } = links ?? {};
-  if (typeof links?.externalInBrowser !== 'boolean' || !hosts(insideHosts) || !hosts(browserSignInHosts)) {
-    throw new Error('embedded build settings: links must have externalInBrowser, insideHosts and browserSignInHosts');
-  }
-  // The site's host is the start address's, by construction.
-  const siteHost = startAddress.slice('https://'.length, -START_PATH.length);
-  return { siteHost, externalInBrowser: links.externalInBrowser, insideHosts, browserSignInHosts };
-}
-
-/** Checks the shape of what app.config.ts embedded; throws a clear error for anything else. */
+/**
+ * What app.config.ts embedded, as the app reads it. The build has already
+ * refused every bad setting and checked the value it embeds
+ * (build_rules.ts checkEmbedded), so only its shape is looked at here: an
+ * embedded config from something other than this app's build is a clear
+ * error, not a half-read one.
+ */
 export function parseEmbedded(embedded: unknown): AppSettings {
   if (embedded === undefined) return DEVELOPMENT_SETTINGS;
-  const value = embedded as Partial<Record<keyof AppSettings, unknown>> | null;
-  if (typeof value?.startAddress !== 'string') {
-    throw new Error('embedded build settings: startAddress must be a string');
+  const value = embedded as Partial<AppSettings> | null;
+  const startAddress = value?.startAddress;
+  const links = value?.links;
+  if (
+    typeof startAddress !== 'string' ||
+    !startAddress.startsWith('https://') ||
+    !startAddress.endsWith(START_PATH) ||
+    typeof links !== 'object' ||
+    links === null ||
+    typeof value?.colors?.light !== 'object' ||
+    typeof value.colors.dark !== 'object'
+  ) {
+    throw new Error('embedded build settings: expected startAddress, links and colors as app.config.ts writes them');
   }
-  const colors = value.colors as { light?: unknown; dark?: unknown } | undefined;
-  const startAddress = checkStartAddress('embedded startAddress', value.startAddress);
   return {
     startAddress,
-    links: checkLinks(value.links, startAddress),
+    // The site's host is the start address's, by construction.
+    links: { ...links, siteHost: startAddress.slice('https://'.length, -START_PATH.length) },
     appLinks: value.appLinks === true,
-    colors: { light: checkRoles('colors.light', colors?.light), dark: checkRoles('colors.dark', colors?.dark) },
+    colors: value.colors,
   };
 }
 

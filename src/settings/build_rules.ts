@@ -1,9 +1,8 @@
 // Rules for the values fixed when the app is built, for app.config.ts (which
-// refuses a bad value before anything is built). The rules the app itself
-// needs to check what the build embedded live in start_address.ts, so the
-// app's bundle carries only those. No imports beyond it: this runs under
-// plain Node too.
-import { BuildSettingError } from '../links/start_address';
+// refuses a bad value before anything is built, and checks what it embeds
+// for the app). None of this is in the app's bundle. No imports beyond
+// start_address.ts: this runs under plain Node too.
+import { BuildSettingError, checkStartAddress } from '../links/start_address';
 
 export { BuildSettingError, START_PATH, checkHost, checkStartAddress, startAddressFor } from '../links/start_address';
 
@@ -11,10 +10,19 @@ export { BuildSettingError, START_PATH, checkHost, checkStartAddress, startAddre
 // marks and overrides that change the direction of the text around them.
 const CONTROL_OR_BIDI = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/;
 
+// Drawn as nothing: spaces, format characters and the code points every
+// renderer ignores (zero-width space, soft hyphen, Hangul fillers, variation
+// selectors), and the braille blank.
+const VISIBLE = /[^\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
+// Xcode expands build-setting references wherever Info.plist holds them.
+const XCODE_REFERENCE = /\$[({]/;
+
 export function checkTitle(setting: string, value: string): string {
   if (value.trim() === '' || CONTROL_OR_BIDI.test(value)) {
     throw new BuildSettingError(setting, value, 'a non-empty name without control or text-direction characters');
   }
+  if (!VISIBLE.test(value)) throw new BuildSettingError(setting, value, 'a name with a visible character');
+  if (XCODE_REFERENCE.test(value)) throw new BuildSettingError(setting, value, 'a name without $( or ${ (Xcode would expand it)');
   return value;
 }
 
@@ -51,4 +59,45 @@ export function checkAppId(setting: string, value: string): string {
 export function checkColor(setting: string, value: string): string {
   if (!/^#[0-9A-Fa-f]{6}$/.test(value)) throw new BuildSettingError(setting, value, 'a colour as #RRGGBB');
   return value.toUpperCase();
+}
+
+const ROLE_NAMES = [
+  'primary',
+  'onPrimary',
+  'surface',
+  'onSurface',
+  'onSurfaceVariant',
+  'surfaceContainerLow',
+  'outline',
+  'shadow',
+] as const;
+
+function checkRoles(name: string, value: unknown): void {
+  const roles = value as Record<string, unknown> | null | undefined;
+  for (const role of ROLE_NAMES) {
+    const colour = roles?.[role];
+    if (typeof colour !== 'string' || !/^#[0-9A-F]{6}$/i.test(colour)) {
+      throw new Error(`embedded build settings: ${name}.${role} is ${JSON.stringify(colour)}, expected #RRGGBB`);
+    }
+  }
+}
+
+/**
+ * What app.config.ts embeds for the app (extra.app), checked before it is
+ * written: the app reads it back trusting these rules (app_settings.ts).
+ */
+export function checkEmbedded(embedded: unknown): void {
+  const value = embedded as Record<string, unknown> | null | undefined;
+  if (typeof value?.startAddress !== 'string') {
+    throw new Error('embedded build settings: startAddress must be a string');
+  }
+  checkStartAddress('embedded startAddress', value.startAddress);
+  const links = value.links as Record<string, unknown> | null | undefined;
+  const hosts = (list: unknown) => Array.isArray(list) && list.every((host) => typeof host === 'string');
+  if (typeof links?.externalInBrowser !== 'boolean' || !hosts(links.insideHosts) || !hosts(links.browserSignInHosts)) {
+    throw new Error('embedded build settings: links must have externalInBrowser, insideHosts and browserSignInHosts');
+  }
+  const colors = value.colors as { light?: unknown; dark?: unknown } | null | undefined;
+  checkRoles('colors.light', colors?.light);
+  checkRoles('colors.dark', colors?.dark);
 }

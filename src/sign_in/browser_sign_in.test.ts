@@ -32,6 +32,7 @@ test.each<[unknown, object]>([
 });
 
 function setup(canReturnHttps = true) {
+  let userActed = true;
   let settle: { resolve(value: unknown): void; reject(error: unknown): void } | undefined;
   const session = {
     canReturnHttps: () => canReturnHttps,
@@ -46,7 +47,16 @@ function setup(canReturnHttps = true) {
   const load = jest.fn();
   const tell = jest.fn();
   const reportError = jest.fn();
-  const signIn = new BrowserSignIn({ session, acceptReturn, siteOrigin: 'https://lms.uni.edu', load, tell, reportError });
+  const mayOpen = () => {
+    const allowed = userActed;
+    userActed = false;
+    return allowed;
+  };
+  const signIn = new BrowserSignIn({ session, acceptReturn, siteOrigin: 'https://lms.uni.edu', mayOpen, load, tell, reportError });
+  /** The user's own action (a tap) before the page asks again. */
+  const act = () => {
+    userActed = true;
+  };
   const report = async (value: unknown) => {
     settle!.resolve(value);
     await Promise.resolve();
@@ -55,7 +65,7 @@ function setup(canReturnHttps = true) {
     settle!.reject(error);
     await Promise.resolve();
   };
-  return { signIn, session, load, tell, reportError, report, fail };
+  return { signIn, session, load, tell, reportError, report, fail, act };
 }
 
 test('one session at a time, ending on the site origin; its return loads once', async () => {
@@ -74,7 +84,7 @@ test('one session at a time, ending on the site origin; its return loads once', 
 });
 
 test('an App Link while the session is open is its return; the session reporting it too loads nothing more', async () => {
-  const { signIn, session, load, tell, report } = setup();
+  const { signIn, session, load, tell, report, act } = setup();
   signIn.start(PROVIDER);
   expect(signIn.incomingLink('https://evil.example/?code=c1')).toBe(true);
   expect(signIn.isOpen).toBe(true);
@@ -83,7 +93,8 @@ test('an App Link while the session is open is its return; the session reporting
   await report({ type: 'success', url: CALLBACK });
   expect(load.mock.calls).toEqual([[CALLBACK]]);
   expect(tell).not.toHaveBeenCalled();
-  // The next sign-in opens a new session.
+  // The user's next sign-in opens a new session.
+  act();
   signIn.start(PROVIDER);
   expect(session.open).toHaveBeenCalledTimes(2);
 });
@@ -92,13 +103,17 @@ test.each<[string, (s: ReturnType<typeof setup>) => Promise<void>, string]>([
   ['cancelled', (s) => s.report({ type: 'cancel' }), SIGN_IN_CANCELLED],
   ['a foreign callback', (s) => s.report({ type: 'success', url: 'https://evil.example/cb?code=c1' }), SIGN_IN_FAILED],
   ['the platform failing', (s) => s.fail(new Error('WebBrowserAlreadyOpenException')), SIGN_IN_FAILED],
-])('%s: nothing loads, the user is told, and a new sign-in can start', async (_name, end, message) => {
+])('%s: nothing loads, the user is told; the page cannot reopen it, the user can', async (_name, end, message) => {
   const s = setup();
   s.signIn.start(PROVIDER);
   await end(s);
   expect(s.load).not.toHaveBeenCalled();
   expect(s.tell.mock.calls).toEqual([[message]]);
   expect(s.signIn.isOpen).toBe(false);
+  // The page sends its top frame to the provider again, by itself, as often as it likes.
+  for (let i = 0; i < 3; i++) s.signIn.start(PROVIDER);
+  expect(s.session.open).toHaveBeenCalledTimes(1);
+  s.act();
   s.signIn.start(PROVIDER);
   expect(s.session.open).toHaveBeenCalledTimes(2);
 });

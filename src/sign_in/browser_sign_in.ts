@@ -23,6 +23,11 @@ export type BrowserSignInDeps = {
   acceptReturn(url: unknown): string | null;
   /** The site's https origin, e.g. https://lms.example.edu. */
   siteOrigin: string;
+  /**
+   * Whether the user's own action allows a session now (uses it up). A page
+   * alone cannot open one: after a cancel or a failure the user acts again.
+   */
+  mayOpen(): boolean;
   /** Loads an address in the existing web view. */
   load(url: string): void;
   /** Tells the user (the frame's message bar). */
@@ -57,6 +62,7 @@ export class BrowserSignIn {
   start(url: string): void {
     // One session at a time; the web view stays where it is.
     if (this.current !== null) return;
+    if (!this.deps.mayOpen()) return;
     if (!this.deps.session.canReturnHttps()) {
       this.deps.tell(SIGN_IN_NEEDS_NEWER_IOS);
       return;

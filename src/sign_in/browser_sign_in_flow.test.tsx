@@ -31,7 +31,7 @@ const android = Platform.OS === 'android';
 const PROVIDER = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=lms&state=s1';
 const CALLBACK = 'https://lms.example.edu/auth/oidc/?code=c1&state=s1';
 const SITE_SIGN_IN = 'https://lms.example.edu/auth/oidc/login.php';
-const assign = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
+const START = 'https://lms.example.edu/login/index.php';
 
 async function signInScreen(osVersion?: string) {
   const session = fakeAuthSession(osVersion);
@@ -43,11 +43,16 @@ async function signInScreen(osVersion?: string) {
   const first = app.web();
   /** The site's sign-in button: the site's own page redirects the top frame to the provider. */
   const pressSignIn = async () => {
+    app.touch();
     app.native.tap(SITE_SIGN_IN, { kind: 'redirect', to: PROVIDER, then: page() });
     await flush();
     await app.answerAll(ONLINE);
   };
-  const loads = () => inject.mock.calls.map(([, script]) => script);
+  /** What the app had the web view load since it started: scripts run in the page, and its latest own load. */
+  const loads = () => {
+    const source = (app.web().props.source as { uri: string }).uri;
+    return [...inject.mock.calls.map(([, script]) => `script ${script}`), ...(source === START ? [] : [source])];
+  };
   const sameWebView = () => screen.UNSAFE_queryAllByType('RNCWebView' as never).length === 1 && app.web() === first;
   return { app, session, pressSignIn, loads, sameWebView };
 }
@@ -56,7 +61,7 @@ test('the provider is refused in the web view and opens in the session; its retu
   const { app, session, pressSignIn, loads, sameWebView } = await signInScreen();
   await pressSignIn();
   // Refused: the web view stays on the page it showed.
-  expect(app.native.url).toBe('https://lms.example.edu/login/index.php');
+  expect(app.native.url).toBe(START);
   expect(session.opened.mock.calls).toEqual(
     android
       ? [[PROVIDER, expect.objectContaining({ createTask: false })]]
@@ -64,10 +69,10 @@ test('the provider is refused in the web view and opens in the session; its retu
   );
   expect(indicatorShown()).toBe(false);
   await session.returnTo(CALLBACK);
-  expect(loads()).toEqual([assign(CALLBACK)]);
+  // The web view loads it itself: no script of the page showing sees it.
+  expect(loads()).toEqual([CALLBACK]);
   expect(sameWebView()).toBe(true);
-  // The page runs the navigation it was given.
-  app.native.tap(CALLBACK);
+  app.native.loadSource();
   await app.answerAll(ONLINE);
   expect(app.native.url).toBe(CALLBACK);
   expect(indicatorShown()).toBe(false);
@@ -87,6 +92,24 @@ test.each<[string, (session: ReturnType<typeof fakeAuthSession>) => Promise<void
   expect(indicatorShown()).toBe(false);
 });
 
+test('after a cancel, the page sending its top frame to the provider by itself opens nothing; the user\'s press does', async () => {
+  const { app, session, pressSignIn } = await signInScreen();
+  await pressSignIn();
+  await session.cancel();
+  for (let i = 0; i < 3; i++) {
+    app.native.tap(PROVIDER);
+    await app.answerAll(ONLINE);
+  }
+  expect(session.opened).toHaveBeenCalledTimes(1);
+  // Refused in the web view all the same.
+  expect(app.native.url).toBe(START);
+  expect(indicatorShown()).toBe(false);
+  await pressSignIn();
+  expect(session.opened).toHaveBeenCalledTimes(2);
+  // The library keeps one session at a time across tests.
+  await session.cancel();
+});
+
 test('a session that cannot open says so, and the next press tries again', async () => {
   const { session, pressSignIn } = await signInScreen();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -99,16 +122,18 @@ test('a session that cannot open says so, and the next press tries again', async
 });
 
 test('an App Link while the session is open is its return, loaded once; later links navigate as usual', async () => {
-  const { session, pressSignIn, loads, sameWebView } = await signInScreen();
+  const { app, session, pressSignIn, loads, sameWebView } = await signInScreen();
   await pressSignIn();
   // Android: the library's own listener sees the same link as its return; then the app resumes.
   await session.appLink(CALLBACK);
   if (android) await session.resume();
   // iOS: the session is closed, and its 'dismiss' report changes nothing.
   if (!android) expect(session.dismissed).toHaveBeenCalledTimes(1);
-  expect(loads()).toEqual([assign(CALLBACK)]);
+  expect(loads()).toEqual([CALLBACK]);
+  app.native.loadSource();
+  await app.answerAll(ONLINE);
   await session.appLink('https://lms.example.edu/course/view.php?id=4');
-  expect(loads()).toEqual([assign(CALLBACK), assign('https://lms.example.edu/course/view.php?id=4')]);
+  expect(loads()).toEqual(['https://lms.example.edu/course/view.php?id=4']);
   expect(sameWebView()).toBe(true);
   expect(screen.queryByText(SIGN_IN_CANCELLED)).toBeNull();
 });

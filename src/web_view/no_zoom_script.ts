@@ -3,7 +3,9 @@
 // injectedJavaScriptBeforeContentLoaded (RNCWebViewImpl resetupScripts), which
 // runs at document start, before the head exists: the script waits for the
 // parsed document, so it edits the page's own viewport tag.
-export const NO_ZOOM_SCRIPT = `(function () {
+import { pageScript } from './page_script';
+
+export const NO_ZOOM_SCRIPT = pageScript`(function () {
   function pin() {
     var d = document, m = d.querySelector('meta[name="viewport"]');
     if (!m) { m = d.createElement('meta'); m.name = 'viewport'; (d.head || d.documentElement).appendChild(m); }

@@ -22,6 +22,9 @@ import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } f
 import { AndroidPullToRefresh, type AndroidPullHandle } from '../pull_to_refresh/android_pull_to_refresh';
 import { decideAndCarryOut } from '../links/link_actions';
 import { PAGE_SCRIPTS as scripts } from './page_scripts';
+import { EXIT_FULLSCREEN_SCRIPT, fullscreenReport } from './fullscreen_watch';
+import { PLATFORM_PROPS } from './platform_props';
+import { useTextSizeFollower } from './text_size_follower';
 import { isNewDocumentMessage } from './new_document';
 import { originOf } from './page_message';
 import { PullGate } from '../pull_to_refresh/pull_gate';
@@ -32,10 +35,16 @@ import { createWebViewEvents } from '../page_load/web_view_machine';
 export type WebViewHandle = {
   reload(): void;
   goBack(): void;
-  /** Navigates this web view to `url` (a checked address). */
+  /**
+   * Loads `url` (a checked address from outside the page: an App Link, a
+   * sign-in return) by the web view itself, as a new history entry; the page
+   * showing never sees it.
+   */
   load(url: string): void;
   /** Hides the pull-to-refresh indicator. */
   endRefreshing(): void;
+  /** Asks the page to leave fullscreen (Android's fullscreen video). */
+  exitFullscreen(): void;
 };
 
 export type WebViewEvents = {
@@ -46,6 +55,8 @@ export type WebViewEvents = {
   /** A load error code or an HTTP error status, exactly one number per failure. */
   onLoadFailed(code: number): void;
   onCanGoBack(canGoBack: boolean): void;
+  /** Android: the page reported that it entered or left fullscreen (a video). */
+  onFullscreen(fullscreen: boolean): void;
   onPullRefresh(): void;
   /** A link meant for another app or the browser that nothing could open. */
   onLinkUnavailable(): void;
@@ -65,11 +76,28 @@ export type AppWebViewProps = {
 
 const renderNothing = () => <></>;
 
+type Source = { uri: string; method?: 'GET' };
+type WebViewInstance = { key: number; source: Source };
+
+/**
+ * The source that makes the web view load `url` natively, as a new history
+ * entry: Android's RNCWebViewManagerImpl.setSource calls WebView.loadUrl,
+ * iOS's RNCWebViewImpl.setSource (visitSource) calls loadRequest; nothing
+ * runs in the page. Both skip a source equal to the last one, so the same
+ * address twice alternates an explicit GET, which loads the same way.
+ */
+function sourceLoad(shown: Source, url: string): Source {
+  return shown.uri === url && shown.method === undefined ? { uri: url, method: 'GET' } : { uri: url };
+}
+
 // Every address reaches onShouldStartLoadWithRequest; the library's origin
 // whitelist would otherwise hand some to Linking on its own.
 const ALL_ORIGINS = ['*'];
 
-/** Navigates the page itself, so history and back work as for a link (the address is quoted as data). */
+/**
+ * Navigates the page itself, so history and back work as for a link (the
+ * address is quoted as data). Only for addresses the page itself asked for.
+ */
 function navigateTo(web: WebView | null, url: string): void {
   web?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
 }
@@ -115,6 +143,9 @@ function forward(
       case 'canGoBack':
         events.onCanGoBack(event.canGoBack);
         break;
+      case 'download':
+        events.onFileDownload(event.url);
+        break;
     }
   }
 }
@@ -126,10 +157,12 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   // One machine for the screen's life: it outlives a replaced Android web view.
   const [machine] = useState(() => createWebViewEvents(startAddress));
   // Android cannot reuse a web view whose renderer is gone: a new one opens the last address.
-  const [instance, setInstance] = useState({ key: 0, uri: startAddress });
+  // An address from outside is loaded as a new source (see sourceLoad).
+  const [instance, setInstance] = useState<WebViewInstance>({ key: 0, source: { uri: startAddress } });
   const android = Platform.OS === 'android';
   const [gate] = useState(() => new PullGate());
   useEffect(() => gate.subscribe((mayPull) => pull.current?.setEnabled(mayPull)), [gate]);
+  useTextSizeFollower(web);
 
   const silentReload = useRef<ReturnType<typeof setTimeout> | null>(null);
   const endPull = useMemo(
@@ -166,9 +199,12 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       },
       load: (url) => {
         feed({ type: 'navigate' });
-        navigateTo(web.current, url);
+        // The library skips a source that is the address shown: that page again, fresh.
+        if (url === lastAddress.current) web.current?.reload();
+        else setInstance((shown) => ({ key: shown.key, source: sourceLoad(shown.source, url) }));
       },
       endRefreshing: () => pull.current?.end(),
+      exitFullscreen: () => web.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT),
     });
   }, [endPull, events, feed]);
 
@@ -228,19 +264,19 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         }
         gate.received(event);
         if (isUnsupportedDownload(event, lastAddress.current)) events.onUnsupportedDownload();
+        const fullscreen = fullscreenReport(event, lastAddress.current);
+        if (fullscreen !== null) events.onFullscreen(fullscreen);
       },
       onRenderProcessGone: () => {
         feed({ type: 'rendererGone' });
-        setInstance(({ key }) => ({ key: key + 1, uri: lastAddress.current }));
+        setInstance(({ key }) => ({ key: key + 1, source: { uri: lastAddress.current } }));
       },
       // iOS: the web content process died and left a blank page.
       onContentProcessDidTerminate: () => web.current?.reload(),
-      // iOS: a response it cannot show (an attachment) cancels the navigation
-      // and hands its address over (decidePolicyForNavigationResponse).
-      onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
-        feed({ type: 'download' });
-        events.onFileDownload(nativeEvent.downloadUrl);
-      },
+      // iOS: a response it cannot show (an attachment) is cancelled and its
+      // address handed over (decidePolicyForNavigationResponse), a frame's
+      // too: the machine passes on only the top frame's.
+      onFileDownload: ({ nativeEvent }: FileDownloadEvent) => feed(readNative.download(nativeEvent)),
     };
   }, [endPull, events, feed, gate, links, machine]);
 
@@ -248,7 +284,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     <WebView
       key={instance.key}
       ref={web}
-      source={{ uri: instance.uri }}
+      source={instance.source}
       style={styles.fill}
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
@@ -264,6 +300,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       allowFileAccess={false}
       mixedContentMode="never"
       webviewDebuggingEnabled={__DEV__}
+      {...PLATFORM_PROPS}
       injectedJavaScriptBeforeContentLoaded={scripts.injectedJavaScriptBeforeContentLoaded}
       injectedJavaScript={scripts.injectedJavaScript}
       onMessage={scripts.messaging ? handlers.onMessage : undefined}

@@ -9,6 +9,7 @@ import { BACK_EVENT, isBackKey } from '../back/back_key';
 import { decideAndCarryOut } from '../links/link_actions';
 import { PullGate } from '../pull_to_refresh/pull_gate';
 import { installPullGate, PullSpinner, watchPullDrags, type PullSpinnerHandle } from '../pull_to_refresh/pull_to_refresh.web';
+import { useSurfaceStyle } from './surface';
 // Types only: at run time './web_view' is this file on the web.
 import type { AppWebViewProps, WebViewHandle } from './web_view';
 
@@ -91,6 +92,8 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     const element = early?.frame ?? document.createElement('iframe');
     element.title = 'Site';
     element.style.cssText = FRAME_STYLE;
+    // A player's fullscreen button works in the frame, as in the phone's web view.
+    element.allow = 'fullscreen';
     if (early !== null) container.moveBefore?.(element, null);
     else container.append(element);
     const historyAtStart = window.history.length;
@@ -214,6 +217,9 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         spinner: () => spinner.current,
         onRefresh: () => events.onPullRefresh(),
       });
+      // A fullscreen video: back leaves it first, as on Android.
+      const fullscreenChanged = () => events.onFullscreen(win.document.fullscreenElement !== null);
+      win.document.addEventListener('fullscreenchange', fullscreenChanged);
       // Focus moves into the frame after a click: pass the back key up.
       win.addEventListener('keydown', (event) => {
         if (!isBackKey(event)) return;
@@ -257,6 +263,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         else window.history.back();
       },
       endRefreshing: () => spinner.current?.hide(),
+      exitFullscreen: () => {
+        const page = readable(element)?.document;
+        if (page?.fullscreenElement) void page.exitFullscreen().catch(() => {});
+      },
     };
     events.onCreated(handle);
     // The first load: the frame has no document of its own to report it yet,
@@ -271,8 +281,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     };
   }, [events, gate, links, startAddress]);
 
+  // The theme's surface until the framed page paints.
+  const surface = useSurfaceStyle(styles.fill);
   return (
-    <View style={styles.fill}>
+    <View style={surface}>
       <div ref={host} style={{ flex: 1, display: 'flex', minHeight: 0 }} />
       <PullSpinner ref={spinner} />
     </View>

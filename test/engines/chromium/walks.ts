@@ -68,7 +68,7 @@ export async function recordWalk(browser: Browser, origin: string, seed: number)
   try {
     return await walk(browser, origin, seed);
   } catch (error) {
-    throw new Error(`walk ${seed} (LMS_WALK_SEED=${seed}): ${String(error)}`);
+    throw new Error(`walk ${seed} (LMS_ANDROID_WALKS=1 LMS_ANDROID_WALK_SEED=${seed}): ${String(error)}`);
   }
 }
 
@@ -91,7 +91,7 @@ function walk(browser: Browser, origin: string, seed: number): Promise<Trace> {
     else if (onEnginePage(shown)) choices.push(tap('#start', false, true));
     const act = pick(choices);
     failed = act.offline === true || FAILING.has(act.step.say);
-    if (process.env.LMS_WALK_DEBUG) console.log(`walk ${seed} at ${shown}: ${act.step.say}`);
+    if (process.env.LMS_ANDROID_WALK_DEBUG) console.log(`walk ${seed} at ${shown}: ${act.step.say}`);
     return act;
   });
 }

@@ -1,0 +1,90 @@
+// iOS's edge swipe through react-native-webview's real JavaScript layer: the
+// swipe is WebKit's own navigation, played by the model of the library's
+// iOS side, and must reach the app as any other back or forward does.
+import { Platform } from 'react-native';
+
+import { captureBackListener, indicatorShown, ONLINE, pressBack, renderApp, type Driver } from '../../test/web_driver';
+import type { IosWebView } from '../../test/ios_web_view';
+
+const ios = Platform.OS === 'ios';
+
+jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+beforeEach(() => {
+  if (ios) captureBackListener();
+});
+afterEach(() => jest.restoreAllMocks());
+
+/**
+ * What the app's back rules make of the can-go-back the swipe left: a back
+ * request either goes back in the web view or reaches the exit guard.
+ */
+async function backGoesBack(app: Driver): Promise<boolean> {
+  const before = app.goBack.mock.calls.length;
+  await pressBack();
+  return app.goBack.mock.calls.length > before;
+}
+
+async function browse(app: Driver, pages: number) {
+  for (let i = 0; i <= pages; i++) app.loadOk();
+  await app.answerAll(ONLINE);
+}
+
+(ios ? describe : describe.skip)('iOS edge swipe', () => {
+  test('the web view offers the swipe and plays videos in the page', () => {
+    const app = renderApp();
+    const props = app.web().props;
+    expect(props.allowsBackForwardNavigationGestures).toBe(true);
+    expect(props.allowsInlineMediaPlayback).toBe(true);
+  });
+
+  test.each([
+    ['back', 'https://lms.example.edu/login/index.php', false],
+    ['forward', 'https://lms.example.edu/page/1', true],
+  ])('a swipe %s loads with the indicator to its end and reports can-go-back; the app sends no command', async (way, url, canGoBack) => {
+    const app = renderApp();
+    await browse(app, 1);
+    const native = app.native as IosWebView;
+    if (way === 'forward') {
+      native.swipeBack();
+      await app.answerAll(ONLINE);
+    }
+    // Held by the frames of the page: the indicator shows while the swipe's load lasts.
+    if (way === 'back') native.swipeBack({ kind: 'page', frames: true });
+    else native.swipeForward({ kind: 'page', frames: true });
+    expect(indicatorShown()).toBe(true);
+    native.framesDone();
+    await app.answerAll(ONLINE);
+    expect(indicatorShown()).toBe(false);
+    expect(native.url).toBe(url);
+    expect(app.goBack).not.toHaveBeenCalled();
+    expect(await backGoesBack(app)).toBe(canGoBack);
+  });
+
+  test('a swipe over pushState entries stays in the document: no indicator, can-go-back follows', async () => {
+    const app = renderApp();
+    await browse(app, 0);
+    const native = app.native as IosWebView;
+    native.pushState('https://lms.example.edu/login/index.php#tab=2');
+    native.swipeBack();
+    expect(indicatorShown()).toBe(false);
+    expect(app.pendingQueries).toBe(0);
+    expect(await backGoesBack(app)).toBe(false);
+    native.swipeForward();
+    expect(indicatorShown()).toBe(false);
+    expect(native.url).toBe('https://lms.example.edu/login/index.php#tab=2');
+    expect(await backGoesBack(app)).toBe(true);
+  });
+
+  test('a swipe given up changes nothing; one to a page that fails shows the error page', async () => {
+    const app = renderApp();
+    await browse(app, 1);
+    const native = app.native as IosWebView;
+    native.swipeBack({ kind: 'page' }, true);
+    expect(indicatorShown()).toBe(false);
+    expect(native.url).toBe('https://lms.example.edu/page/1');
+    native.swipeBack({ kind: 'fail', code: -1009, description: 'offline' });
+    await app.answerAll(ONLINE);
+    expect(app.view.queryByRole('button', { name: 'Refresh' })).not.toBeNull();
+  });
+});
+

@@ -1,0 +1,91 @@
+// Android's back button and a fullscreen video, through react-native-webview's
+// real JavaScript layer. The library shows the video as a custom view
+// (RNCWebChromeClient.onShowCustomView) and tells JavaScript nothing; the
+// page script's report arrives over the message channel as RNCWebView.onMessage
+// sends it (WebMessageListener.onPostMessage names the sender by origin).
+import { act } from '@testing-library/react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import { BackHandler, Platform } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_OFF, FULLSCREEN_ON } from '../web_view/fullscreen_watch';
+import { ONLINE, pressBack, renderApp, type Driver } from '../../test/web_driver';
+
+const android = Platform.OS === 'android';
+const SITE = 'https://lms.example.edu';
+
+jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+let inject: jest.SpyInstance;
+beforeEach(() => {
+  inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function post(app: Driver, data: string, url = SITE) {
+  const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as { onMessage(event: unknown): void };
+  const nativeEvent = { target: 1, url, loading: false, title: 'Welcome video', canGoBack: true, canGoForward: false, data };
+  act(() => module.onMessage({ nativeEvent, messagingModuleName: app.web().props.messagingModuleName }));
+}
+
+const exits = () => inject.mock.calls.filter(([, script]) => script === EXIT_FULLSCREEN_SCRIPT).length;
+
+async function onVideoPage() {
+  const app = renderApp();
+  app.loadOk();
+  app.loadOk();
+  await app.answerAll(ONLINE);
+  return app;
+}
+
+(android ? describe : describe.skip)('Android fullscreen video', () => {
+  test('the web view shows fullscreen videos and runs the fullscreen watch', () => {
+    const app = renderApp();
+    expect(app.web().props.allowsFullscreenVideo).toBe(true);
+    expect(app.web().props.injectedJavaScriptBeforeContentLoaded).toContain('fullscreenchange');
+  });
+
+  test('back first leaves fullscreen, then walks the history', async () => {
+    const app = await onVideoPage();
+    post(app, FULLSCREEN_ON);
+    await pressBack();
+    expect(exits()).toBe(1);
+    expect(app.goBack).not.toHaveBeenCalled();
+    // The page leaves fullscreen (onHideCustomView) and says so.
+    post(app, FULLSCREEN_OFF);
+    await pressBack();
+    expect(exits()).toBe(1);
+    expect(app.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page that never leaves fullscreen does not hold back: the next press walks the history', async () => {
+    const app = await onVideoPage();
+    post(app, FULLSCREEN_ON);
+    await pressBack();
+    await pressBack();
+    expect(exits()).toBe(1);
+    expect(app.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['another origin', FULLSCREEN_ON, 'https://player.example.com'],
+    ['a sender named by a whole address (no message listener)', FULLSCREEN_ON, `${SITE}/mod/page/view.php?id=15`],
+    ['another text', '{"fullscreen":true}', SITE],
+  ])('a report from %s is not taken', async (_, data, url) => {
+    const app = await onVideoPage();
+    post(app, data, url);
+    await pressBack();
+    expect(exits()).toBe(0);
+    expect(app.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a new page is never fullscreen', async () => {
+    const app = await onVideoPage();
+    post(app, FULLSCREEN_ON);
+    app.loadOk();
+    await app.answerAll(ONLINE);
+    await pressBack();
+    expect(exits()).toBe(0);
+    expect(app.goBack).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,52 @@
+// The page script that reports taps on links to a page's own files (the
+// app's side is download_watch.ts). Android only: iOS asks the app to load
+// such an address, so its bundle does not carry this text.
+import { UNSUPPORTED_DOWNLOAD } from './download_watch';
+import { pageScript } from '../web_view/page_script';
+
+/** A property of the page's window marking the script as installed. */
+const INSTALLED = '__lmsDownloadWatch';
+
+/**
+ * The script's body, a function of `window` and `post(message)`; ES5.
+ * Reports a click on a link to a `blob:` or `data:` address that the page
+ * did not cancel itself: links in the document (seen at the window, after
+ * the page's own handlers), and links the page clicks without adding them
+ * to the document, which is how generated files are usually saved.
+ */
+export const DOWNLOAD_WATCH_BODY = pageScript`
+  var KEY = ${JSON.stringify(INSTALLED)};
+  if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
+  Object.defineProperty(window, KEY, { value: true });
+  function inPage(link) {
+    return /^\\s*(blob|data):/i.test(String(link.getAttribute('href') || ''));
+  }
+  function linkOf(node) {
+    while (node && node.nodeName !== 'A' && node.nodeName !== 'a') node = node.parentNode;
+    return node && node.getAttribute ? node : null;
+  }
+  function after(event) {
+    window.setTimeout(function () { if (!event.defaultPrevented) post(${JSON.stringify(UNSUPPORTED_DOWNLOAD)}); }, 0);
+  }
+  window.addEventListener('click', function (event) {
+    var link = linkOf(event.target);
+    if (link && inPage(link)) after(event);
+  }, true);
+  var proto = window.HTMLAnchorElement && window.HTMLAnchorElement.prototype;
+  var click = proto && proto.click;
+  if (typeof click === 'function') {
+    proto.click = function () {
+      if (!this.isConnected && inPage(this)) {
+        this.addEventListener('click', after, { once: true });
+      }
+      return click.apply(this, arguments);
+    };
+  }
+`;
+
+/** The script as the native web view injects it: posts through the library's channel. */
+export const DOWNLOAD_WATCH_SCRIPT = `(function (window, post) {${DOWNLOAD_WATCH_BODY}})(window, function (message) {
+  var channel = window.ReactNativeWebView;
+  if (channel && typeof channel.postMessage === 'function') channel.postMessage(message);
+});
+true;`;

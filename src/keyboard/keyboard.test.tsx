@@ -1,0 +1,113 @@
+// The keyboard and the app's content on Android, through the real web view
+// layer: React Native's keyboard events as ReactRootView sends them
+// (checkForKeyboardEvents: endCoordinates.screenY is the window's visible
+// bottom, the keyboard's top edge; the height leaves the navigation bar out
+// on Android 11 and later but not before, which is why it is not used).
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+
+import { KeyboardInset, keyboardTop } from './keyboard_inset';
+import { ONLINE, pressBack, renderApp } from '../../test/web_driver';
+
+const android = Platform.OS === 'android';
+
+jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+afterEach(() => jest.restoreAllMocks());
+
+describe('the inset', () => {
+  test.each([
+    // what                                                       area bottom  keyboard top  inset
+    ['edge-to-edge: the keyboard covers the area to the nav bar', 776, 476, 300],
+    ['a window the system shrank already (older Android)', 476, 476, 0],
+    ['a shrunk window with the area above the keyboard', 440, 476, 0],
+    ['a fraction of a dp', 776.4, 476, 300],
+    ['no keyboard', 776, null, 0],
+  ])('%s', (_, bottom, top, inset) => {
+    const seen: number[] = [];
+    const model = new KeyboardInset((value) => seen.push(value));
+    model.laidOut(bottom);
+    model.keyboardShown(top);
+    expect(seen.at(-1) ?? 0).toBe(inset);
+  });
+
+  test('follows the keyboard and the layout, and tells only changes', () => {
+    const seen: number[] = [];
+    const model = new KeyboardInset((value) => seen.push(value));
+    model.keyboardShown(476); // before any layout: nothing known to cover
+    model.laidOut(776);
+    model.keyboardShown(476); // the same again
+    model.laidOut(376); // turned sideways: the area now ends above the keyboard's old edge
+    model.keyboardShown(200);
+    model.keyboardHidden();
+    model.laidOut(Number.NaN);
+    expect(seen).toEqual([300, 0, 176, 0]);
+  });
+
+  test.each([
+    [{ endCoordinates: { screenY: 476, screenX: 0, width: 400, height: 300 } }, 476],
+    [{ endCoordinates: { screenY: '476' } }, null],
+    [{ endCoordinates: { screenY: Number.POSITIVE_INFINITY } }, null],
+    [{}, null],
+    [null, null],
+  ])('the keyboard top of %j is %p', (event, top) => {
+    expect(keyboardTop(event)).toBe(top);
+  });
+});
+
+const area = () => screen.getByTestId('keyboard-area');
+type Node = { parent: Node | null };
+function insideArea(element: unknown): boolean {
+  const outer = area() as unknown as Node;
+  for (let node = element as Node | null; node !== null; node = node.parent) if (node === outer) return true;
+  return false;
+}
+const padding = () => StyleSheet.flatten(area().props.style).paddingBottom ?? 0;
+const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height: number) =>
+  act(() => {
+    DeviceEventEmitter.emit(name, { endCoordinates: { screenY, screenX: 0, width: 400, height } });
+  });
+
+(android ? describe : describe.skip)('Android app', () => {
+  test('the content ends above the keyboard while it shows, with one web view that loads nothing again', async () => {
+    const app = renderApp();
+    app.loadOk();
+    await app.answerAll(ONLINE);
+    const web = app.web();
+    const source = web.props.source;
+    // Inside the safe area: from below the 24 dp status bar to above the 24 dp navigation bar of an 800 dp window.
+    fireEvent(area(), 'layout', { nativeEvent: { layout: { x: 0, y: 24, width: 400, height: 752 } } });
+    keyboard('keyboardDidShow', 476, 300);
+    expect(padding()).toBe(300);
+    expect(app.web()).toBe(web);
+    expect(app.web().props.source).toBe(source);
+    keyboard('keyboardDidHide', 800, 0);
+    expect(padding()).toBe(0);
+    expect(app.web()).toBe(web);
+    expect(app.reload).not.toHaveBeenCalled();
+    expect(app.pendingQueries).toBe(0);
+  });
+
+  test('where the window already ends at the keyboard nothing is added', async () => {
+    const app = renderApp();
+    app.loadOk();
+    await app.answerAll(ONLINE);
+    fireEvent(area(), 'layout', { nativeEvent: { layout: { x: 0, y: 24, width: 400, height: 452 } } });
+    keyboard('keyboardDidShow', 476, 324);
+    expect(padding()).toBe(0);
+  });
+
+  test('the error page and the message bar are inside the area the keyboard shortens', async () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const app = renderApp();
+    app.loadFails(-2);
+    await app.answerAll(ONLINE);
+    expect(insideArea(screen.getByRole('button', { name: 'Refresh' }))).toBe(true);
+    // Back at the start of the history, once the page is there: the exit guard's message bar.
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    app.native.reload();
+    await app.answerAll(ONLINE);
+    act(() => jest.advanceTimersByTime(2500)); // within two seconds of the start, back would just leave
+    await pressBack();
+    expect(insideArea(screen.getByText('Double press to exit the App'))).toBe(true);
+  });
+});

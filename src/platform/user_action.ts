@@ -1,0 +1,33 @@
+// System UI (the sign-in session, the share sheet after a course file) opens
+// for a user's own action, never for a page alone: a page can send its top
+// frame anywhere as often as it likes, and the app cannot tell its script from
+// a tap on Android (no gesture flag reaches the app). What the app does see
+// is the user: a touch on the screen, the back button, the app being opened
+// or handed a link. Each such action allows one opening, for a short while.
+
+/** How long after the user's action an opening may still follow it (a tap's redirects, a slow answer). */
+export const ACTION_WINDOW_MS = 10_000;
+
+export class UserActions {
+  /** When the user last acted, while that action has not been used; null once used. */
+  private since: number | null;
+
+  /** `now`: milliseconds. The app's start is the user's action (they opened it). */
+  constructor(private readonly now: () => number = Date.now) {
+    this.since = now();
+  }
+
+  /** The user acted: a touch, the back button, an App Link. */
+  acted = (): void => {
+    this.since = this.now();
+  };
+
+  /** Whether a system UI may open now; true uses up the user's action. */
+  take(): boolean {
+    const since = this.since;
+    if (since === null) return false;
+    const elapsed = this.now() - since;
+    this.since = null;
+    return elapsed >= 0 && elapsed <= ACTION_WINDOW_MS;
+  }
+}

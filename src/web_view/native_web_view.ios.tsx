@@ -1,0 +1,18 @@
+// iOS's native web view (see native_web_view.tsx): the surface behind the
+// page, and every document starting at the system's text size. The page
+// already shown takes a change from the web view seam (text_size_follower).
+import { useMemo } from 'react';
+
+import { RNCWebView, type NativeWebViewProps } from './native_component';
+import { useSurfaceStyle } from './surface';
+import { textSizeScript, useSystemTextSize } from './text_size';
+
+function SystemNativeWebView(props: NativeWebViewProps) {
+  const script = textSizeScript(useSystemTextSize());
+  const own = props.injectedJavaScriptBeforeContentLoaded;
+  const atStart = useMemo(() => (own ? `${script}\n${own}` : script), [script, own]);
+  return <RNCWebView {...props} style={useSurfaceStyle(props.style)} injectedJavaScriptBeforeContentLoaded={atStart} />;
+}
+
+/** For the WebView's nativeConfig: the library renders this in place of its native component (with its ref). */
+export const NATIVE_CONFIG = { component: SystemNativeWebView as unknown as typeof RNCWebView };

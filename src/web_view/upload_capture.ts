@@ -1,0 +1,63 @@
+// Android: a file input with `capture` asks for the camera directly
+// (FileChooserParams.isCaptureEnabled). react-native-webview answers that
+// only with its photo intent (RNCWebViewModuleImpl.startPhotoPickerIntent),
+// which exists only when the input accepts pictures: for `accept="video/*"
+// capture` (or audio, or a document) it opens nothing and never answers the
+// page, so that input stays dead until the page is loaded again. `capture`
+// is only a hint to the browser; for inputs whose types the camera intent
+// cannot answer, this script takes it away while the click opens the
+// chooser, which then offers the files and, for video, the camcorder
+// (getVideoIntent). The attribute is put back at once after.
+
+/** A property of the page's window marking the script as installed (it is injected twice per document). */
+const INSTALLED = '__lmsUploadCapture';
+
+/**
+ * Whether the library's camera answer can serve an `accept` list: no types
+ * at all, or one naming pictures (its own test: a MIME type containing
+ * `image` or `*\/*`, file extensions read as their MIME type).
+ */
+export const PICTURES_ACCEPTED = `function (accept) {
+    var types = String(accept || '').split(',');
+    var named = 0;
+    for (var i = 0; i < types.length; i++) {
+      var t = types[i].replace(/^\\s+|\\s+$/g, '').toLowerCase();
+      if (t === '') continue;
+      named++;
+      if (t.indexOf('image') >= 0 || t.indexOf('*/*') >= 0) return true;
+      if (/^\\.(jpe?g|png|gif|webp|bmp|heic|heif|avif|svg|ico|tiff?)$/.test(t)) return true;
+    }
+    return named === 0;
+  }`;
+
+/** The script's body, a function of `window`; ES5. */
+export const UPLOAD_CAPTURE_BODY = `
+  var KEY = ${JSON.stringify(INSTALLED)};
+  if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
+  Object.defineProperty(window, KEY, { value: true });
+  var picturesAccepted = ${PICTURES_ACCEPTED};
+  function release(input) {
+    if (!input || input.nodeName !== 'INPUT' || String(input.type).toLowerCase() !== 'file') return;
+    if (!input.hasAttribute('capture') || picturesAccepted(input.getAttribute('accept'))) return;
+    var value = input.getAttribute('capture');
+    input.removeAttribute('capture');
+    window.setTimeout(function () { if (!input.hasAttribute('capture')) input.setAttribute('capture', value); }, 0);
+  }
+  window.addEventListener('click', function (event) {
+    var path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+    release(path.length > 0 ? path[0] : event.target);
+  }, true);
+  // An input the page never adds to the document is clicked from script, out of the window's reach.
+  var proto = window.HTMLInputElement && window.HTMLInputElement.prototype;
+  ['click', 'showPicker'].forEach(function (name) {
+    var original = proto && proto[name];
+    if (typeof original !== 'function') return;
+    proto[name] = function () {
+      release(this);
+      return original.apply(this, arguments);
+    };
+  });
+`;
+
+export const UPLOAD_CAPTURE_SCRIPT = `(function (window) {${UPLOAD_CAPTURE_BODY}})(window);
+true;`;
