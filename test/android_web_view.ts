@@ -4,6 +4,7 @@
 // comes from: RNCWebViewClient / RNCWebChromeClient in the library, and
 // Chromium's AwWebContentsObserver / AwContentsClientBridge, which decide
 // when the WebViewClient callbacks run.
+import { NEW_DOCUMENT } from '../src/web_view/new_document';
 import { BackForwardList, type HistoryStep, type NativePort, type Response, type WebViewModel } from './web_view_model';
 
 type Navigation = {
@@ -36,6 +37,10 @@ export class AndroidWebView implements WebViewModel {
   private lock = 0;
   /** Frames still load: of a page whose own load waits for them, or added to a page already loaded. */
   private frames: 'page' | 'added' | null = null;
+  /** The address of a load the app started (loadUrl, reload, back) until it commits: WebView.getUrl() shows it. */
+  private pending: string | null = null;
+  /** Origins whose document-start script ran; its new-document message arrives after the callbacks posted with it. */
+  private readonly messages: string[] = [];
 
   constructor(
     private readonly port: NativePort,
@@ -73,9 +78,14 @@ export class AndroidWebView implements WebViewModel {
     const target = this.history.previous;
     if (target === undefined) throw new Error('the web view cannot go back');
     if (target.document === this.history.current?.document) {
-      // A same-document history step: committed like pushState.
-      this.history.stepBack();
-      this.doUpdateVisitedHistory(target.url);
+      // A same-document history step: committed like pushState (a fragment
+      // navigation, with its finish, when only the fragment differs).
+      this.loadingAround(() => {
+        const from = this.url;
+        this.history.stepBack();
+        this.doUpdateVisitedHistory(target.url);
+        if (withoutFragment(from) === withoutFragment(target.url)) this.onPageFinished(target.url);
+      });
       return;
     }
     this.navigate(target.url, response, { asked: false, history: 'back' });
@@ -83,11 +93,25 @@ export class AndroidWebView implements WebViewModel {
 
   fragment(name: string): void {
     const url = `${withoutFragment(this.url)}#${name}`;
-    // Same-document: no request, so no shouldOverrideUrlLoading.
-    this.commitSameDocument(url, 'push');
-    // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: a fragment
-    // navigation gets onPageFinished (with no onPageStarted).
-    this.onPageFinished(url);
+    // Same-document: no request, so no shouldOverrideUrlLoading. The address
+    // shown already is committed again in place of its entry.
+    this.loadingAround(() => {
+      this.commitSameDocument(url, url === this.url ? 'replace' : 'push');
+      // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: a fragment
+      // navigation gets onPageFinished (with no onPageStarted).
+      this.onPageFinished(url);
+    });
+  }
+
+  /**
+   * The renderer's progress tracker starts and stops around a same-document
+   * commit too (loadProgressChanged 10 and 100), unless the page is loading anyway.
+   */
+  private loadingAround(commit: () => void): void {
+    const idle = this.frames === null && this.progress === 100;
+    if (idle) this.onProgressChanged(10);
+    commit();
+    if (idle) this.onProgressChanged(100);
   }
 
   pushState(url: string, framesLoading = false): void {
@@ -127,14 +151,17 @@ export class AndroidWebView implements WebViewModel {
   }
 
   private navigate(url: string, response: Response, how: Navigation): void {
+    // WebContents starts loading (AwWebContentsObserver.loadProgressChanged)
+    // before the navigation throttle asks; a load the app started shows its
+    // address meanwhile (WebView.getUrl()).
+    this.frames = null;
+    if (!how.asked) this.pending = url;
+    this.onProgressChanged(10);
     // shouldOverrideUrlLoading: true means the app refused the navigation.
     if (how.asked && this.shouldOverrideUrlLoading(url)) {
       this.aborted(url);
       return;
     }
-    // WebContents starts loading: AwWebContentsObserver.loadProgressChanged.
-    this.frames = null;
-    this.onProgressChanged(10);
     let target = url;
     let answer = response;
     while (answer.kind === 'redirect') {
@@ -149,12 +176,24 @@ export class AndroidWebView implements WebViewModel {
     switch (answer.kind) {
       case 'page': {
         const status = answer.status ?? 200;
-        if (status >= 400) this.onReceivedHttpError(target, status);
+        if (status >= 400) this.onReceivedHttpError(target, status, answer.reason ?? 'Error');
+        if (status >= 400 && answer.empty === true) {
+          // Nothing to show: the navigation fails ERR_HTTP_RESPONSE_CODE_FAILURE,
+          // for which processFailedLoad posts onPageStarted and onPageFinished
+          // for the failing address; then Chromium's error page commits (no
+          // onPageStarted) and finishes loading.
+          this.onPageStarted();
+          this.onPageFinished(target);
+          this.deliverMessages();
+          this.commit(target, how, true);
+          this.onProgressChanged(100);
+          this.onPageFinished(target);
+          return;
+        }
         this.commit(target, how);
         if (answer.frames) {
           // The page's load event waits for the frame: no finish yet.
           this.frames = 'page';
-          this.onProgressChanged(80);
           return;
         }
         this.onProgressChanged(100);
@@ -169,14 +208,14 @@ export class AndroidWebView implements WebViewModel {
       case 'fail':
         // The failed navigation is reported, then its error page commits (no
         // onPageStarted for an error page), then loading stops.
-        this.failed(target, answer.code, answer.description ?? 'net::ERR_FAILED');
+        this.failed(target, answer.code, answer.description ?? 'net::ERR_FAILED', how.asked);
         this.commit(target, how, true);
         this.onProgressChanged(100);
         return;
       case 'failAfterCommit':
         this.commit(target, how);
         // The network side reports the failure before the page stops loading.
-        this.failed(target, answer.code, answer.description ?? 'net::ERR_CONNECTION_RESET');
+        this.failed(target, answer.code, answer.description ?? 'net::ERR_CONNECTION_RESET', how.asked);
         this.onProgressChanged(100);
         return;
       case 'attachment':
@@ -202,13 +241,13 @@ export class AndroidWebView implements WebViewModel {
   }
 
   private sameDocumentChange(url: string, history: 'push' | 'replace', framesLoading: boolean): void {
-    // A frame that starts loading takes WebView.getProgress() below 100.
+    // A frame that starts loading takes WebView.getProgress() below 100 until it has loaded.
     if (framesLoading && this.frames === null) {
       this.frames = 'added';
       this.onProgressChanged(10);
     }
     // Only fragment navigations get a finish.
-    this.commitSameDocument(url, history);
+    this.loadingAround(() => this.commitSameDocument(url, history));
   }
 
   private commitSameDocument(url: string, history: 'push' | 'replace'): void {
@@ -223,20 +262,27 @@ export class AndroidWebView implements WebViewModel {
     // page), then doUpdateVisitedHistory.
     if (!errorPage) this.onPageStarted();
     this.doUpdateVisitedHistory(url);
+    this.deliverMessages();
   }
 
-  /** ERR_ABORTED (a refusal, a 204): AwWebContentsObserver.processFailedLoad posts onPageFinished. */
+  /** ERR_ABORTED (a refusal, a 204): AwWebContentsObserver.processFailedLoad posts onPageFinished, then loading stops. */
   private aborted(url: string): void {
-    // Loading stops, unless frames of the page still load.
-    if (this.frames === null) this.onProgressChanged(100);
     this.onPageFinished(url);
+    this.pending = null;
+    // Unless frames of the page still load.
+    if (this.frames === null) this.onProgressChanged(100);
   }
 
-  /** AwContentsClientBridge.onReceivedError: onPageStarted, onReceivedError, then a suppressed onPageFinished. */
-  private failed(url: string, code: number, description: string): void {
-    this.onPageStarted();
+  /**
+   * AwContentsClientBridge.onReceivedError: onPageStarted (for a navigation
+   * the page started; its start script runs in the page still shown),
+   * onReceivedError, then a suppressed onPageFinished.
+   */
+  private failed(url: string, code: number, description: string, rendererInitiated: boolean): void {
+    if (rendererInitiated) this.onPageStarted();
     this.onReceivedError(url, code, description);
     this.onPageFinished(url);
+    this.deliverMessages();
   }
 
   private onReceivedSslError(url: string, how: Navigation, code: number): void {
@@ -250,8 +296,12 @@ export class AndroidWebView implements WebViewModel {
     } else {
       this.port.emit('onLoadingSubResourceError', { ...this.event(url), code, description });
     }
-    // handler.cancel() ends the navigation with ERR_ABORTED.
-    this.aborted(url);
+    // handler.cancel(): the navigation fails with the certificate's error,
+    // which Chromium leaves to this callback (no onReceivedError of its
+    // own), and its error page commits and loads.
+    this.commit(url, how, true);
+    this.onProgressChanged(100);
+    this.onPageFinished(url);
   }
 
   // The library's own methods, as in RNCWebViewClient / RNCWebChromeClient.
@@ -261,11 +311,22 @@ export class AndroidWebView implements WebViewModel {
     return !this.port.ask({ ...this.event(url), lockIdentifier: this.lock });
   }
 
-  private onPageStarted(): void {
+  /** `document`: where the document-start script runs (injectedJavaScriptBeforeContentLoaded posts the new-document message). */
+  private onPageStarted(document = this.url): void {
     this.lastLoadFailed = false;
+    const origin = /^https?:\/\/[^/?#]+/i.exec(document)?.[0];
+    if (origin !== undefined) this.messages.push(origin);
+  }
+
+  /** The page's messages: RNCWebView.onMessage posts them after what is already queued. */
+  private deliverMessages(): void {
+    for (const origin of this.messages.splice(0)) {
+      this.port.emit('onMessage', { ...this.event(origin), data: NEW_DOCUMENT });
+    }
   }
 
   private doUpdateVisitedHistory(url: string): void {
+    this.pending = null;
     this.port.emit('onLoadingStart', this.event(url));
   }
 
@@ -280,14 +341,15 @@ export class AndroidWebView implements WebViewModel {
     this.port.emit('onLoadingError', { ...this.event(url), code, description });
   }
 
-  private onReceivedHttpError(url: string, statusCode: number): void {
-    this.port.emit('onHttpError', { ...this.event(url), statusCode, description: 'Error' });
+  /** `description`: the response's reason phrase. */
+  private onReceivedHttpError(url: string, statusCode: number, description: string): void {
+    this.port.emit('onHttpError', { ...this.event(url), statusCode, description });
   }
 
   private onProgressChanged(progress: number): void {
     this.progress = progress;
     this.port.emit('onLoadingProgress', {
-      url: this.url,
+      url: this.pending ?? this.url,
       title: '',
       canGoBack: this.canGoBack,
       canGoForward: this.history.canGoForward,

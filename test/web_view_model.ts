@@ -3,8 +3,11 @@
 
 /** What the server (or the network) does with one top-frame request. */
 export type Response =
-  /** A document; a status >= 400 is an HTTP error with a body. `frames`: a frame still loads at the end. */
-  | { kind: 'page'; status?: number; frames?: boolean }
+  /**
+   * A document; a status >= 400 is an HTTP error with a body (`reason`: its
+   * phrase), or with `empty` none. `frames`: a frame still loads at the end.
+   */
+  | { kind: 'page'; status?: number; frames?: boolean; reason?: string; empty?: boolean }
   /** A server redirect to `to`, answered by `then`. */
   | { kind: 'redirect'; to: string; then: Response }
   /** 204 No Content: nothing to show. */

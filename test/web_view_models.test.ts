@@ -55,7 +55,14 @@ const cases: Case[] = [
   [
     'a link tap',
     (m) => m.tap('https://s/a'),
-    ['ask https://s/a', 'progress 0.1', 'start https://s/a loading back', 'progress 1', 'finish https://s/a'],
+    [
+      'progress 0.1',
+      'ask https://s/a',
+      'start https://s/a loading back',
+      'onMessage',
+      'progress 1',
+      'finish https://s/a',
+    ],
     ['ask https://s/a', 'start https://s/a', 'progress 0.1', 'progress 1', 'finish https://s/a'],
   ],
   [
@@ -65,13 +72,21 @@ const cases: Case[] = [
       m.tap('mailto:x@s');
     },
     // ERR_ABORTED: processFailedLoad -> onPageFinished with the refused URL.
-    ['ask mailto:x@s', 'progress 1', 'finish mailto:x@s'],
+    ['progress 0.1', 'ask mailto:x@s', 'finish mailto:x@s loading', 'progress 1'],
     ['ask mailto:x@s'],
   ],
   [
     'a server redirect',
     (m) => m.tap('https://s/r', redirect('https://s/b')),
-    ['ask https://s/r', 'progress 0.1', 'ask https://s/b', 'start https://s/b loading back', 'progress 1', 'finish https://s/b'],
+    [
+      'progress 0.1',
+      'ask https://s/r',
+      'ask https://s/b',
+      'start https://s/b loading back',
+      'onMessage',
+      'progress 1',
+      'finish https://s/b',
+    ],
     ['ask https://s/r', 'start https://s/r', 'progress 0.1', 'ask https://s/b', 'start https://s/b loading', 'progress 1', 'finish https://s/b'],
   ],
   [
@@ -80,7 +95,7 @@ const cases: Case[] = [
       refused.add('other-app://x');
       m.tap('https://s/r', redirect('other-app://x'));
     },
-    ['ask https://s/r', 'progress 0.1', 'ask other-app://x', 'progress 1', 'finish other-app://x'],
+    ['progress 0.1', 'ask https://s/r', 'ask other-app://x', 'finish other-app://x loading', 'progress 1'],
     // WebKit 102 is dropped: no finish, no error.
     ['ask https://s/r', 'start https://s/r', 'progress 0.1', 'ask other-app://x', 'progress 1'],
   ],
@@ -88,38 +103,63 @@ const cases: Case[] = [
     'a failure before the page commits',
     (m) => m.tap('https://s/a', { kind: 'fail', code: -2 }),
     // The error page commits with loading false (mLastLoadFailed).
-    ['ask https://s/a', 'progress 0.1', 'finish https://s/a', 'error -2', 'start https://s/a back', 'progress 1'],
+    [
+      'progress 0.1',
+      'ask https://s/a',
+      'finish https://s/a',
+      'error -2',
+      'onMessage',
+      'start https://s/a back',
+      'progress 1',
+    ],
     ['ask https://s/a', 'start https://s/a', 'progress 0.1', 'error -2', 'progress 1'],
   ],
   [
     'a failure after the page commits',
     (m) => m.tap('https://s/a', { kind: 'failAfterCommit', code: -6 }),
-    ['ask https://s/a', 'progress 0.1', 'start https://s/a loading back', 'finish https://s/a', 'error -6', 'progress 1'],
+    [
+      'progress 0.1',
+      'ask https://s/a',
+      'start https://s/a loading back',
+      'onMessage',
+      'finish https://s/a',
+      'error -6',
+      'onMessage',
+      'progress 1',
+    ],
     // No didFailNavigation in the library.
     ['ask https://s/a', 'start https://s/a', 'progress 0.1', 'progress 1'],
   ],
   [
     'an HTTP error with a body',
     (m) => m.tap('https://s/a', { kind: 'page', status: 500 }),
-    ['ask https://s/a', 'progress 0.1', 'http 500', 'start https://s/a loading back', 'progress 1', 'finish https://s/a'],
+    [
+      'progress 0.1',
+      'ask https://s/a',
+      'http 500',
+      'start https://s/a loading back',
+      'onMessage',
+      'progress 1',
+      'finish https://s/a',
+    ],
     ['ask https://s/a', 'start https://s/a', 'progress 0.1', 'http 500', 'progress 1', 'finish https://s/a'],
   ],
   [
     'a 204',
     (m) => m.tap('https://s/a', { kind: 'noContent' }),
-    ['ask https://s/a', 'progress 0.1', 'progress 1', 'finish https://s/a'],
+    ['progress 0.1', 'ask https://s/a', 'finish https://s/a loading', 'progress 1'],
     ['ask https://s/a', 'start https://s/a', 'progress 0.1', 'progress 1'],
   ],
   [
     'an anchor',
     (m) => m.fragment('part'),
-    ['start https://s/#part back', 'finish https://s/#part'],
+    ['progress 0.1', 'start https://s/#part loading back', 'finish https://s/#part loading', 'progress 1'],
     ['ask https://s/#part', 'start https://s/#part', 'finish https://s/#part backforward'],
   ],
   [
     'pushState',
     (m) => m.pushState('https://s/b'),
-    ['start https://s/b back'],
+    ['progress 0.1', 'start https://s/b loading back', 'progress 1'],
     ['finish https://s/b other'],
   ],
   [
@@ -137,13 +177,20 @@ const cases: Case[] = [
       m.tap('https://s/a', { kind: 'page', frames: true });
       m.framesDone();
     },
-    ['ask https://s/a', 'progress 0.1', 'start https://s/a loading back', 'progress 0.8', 'progress 1', 'finish https://s/a'],
+    [
+      'progress 0.1',
+      'ask https://s/a',
+      'start https://s/a loading back',
+      'onMessage',
+      'progress 1',
+      'finish https://s/a',
+    ],
     ['ask https://s/a', 'start https://s/a', 'progress 0.1', 'progress 1', 'finish https://s/a'],
   ],
   [
     'a download',
     (m) => m.tap('https://s/f.pdf', { kind: 'attachment' }),
-    ['ask https://s/f.pdf', 'progress 0.1', 'progress 1'],
+    ['progress 0.1', 'ask https://s/f.pdf', 'progress 1'],
     ['ask https://s/f.pdf', 'start https://s/f.pdf', 'progress 0.1', 'download https://s/f.pdf', 'progress 1'],
   ],
   ['a new window', (m) => m.openWindow('https://s/w'), ['window https://s/w'], ['window https://s/w']],
@@ -170,29 +217,37 @@ const cases: Case[] = [
     },
     // Progress stays below 100 until the last frame is done; a second framesDone sends nothing.
     [
-      ...['ask https://s/a', 'progress 0.1', 'start https://s/a loading back', 'progress 0.8'],
-      ...['ask tel:1', 'finish tel:1 loading', 'progress 1', 'finish https://s/a'],
+      'progress 0.1',
+      'ask https://s/a',
+      'start https://s/a loading back',
+      'onMessage',
+      'progress 0.1',
+      'ask tel:1',
+      'finish tel:1 loading',
+      'progress 1',
+      'progress 0.1',
+      'progress 1',
     ],
     ['ask https://s/a', 'start https://s/a', 'progress 0.1', 'ask tel:1', 'ask https://player/1 frame', 'progress 1', 'finish https://s/a'],
   ],
   [
     'a certificate failure on a link',
     (m) => m.tap('https://s/a', { kind: 'badCertificate' }),
-    // WebView.getUrl() is still the old page: taken for a frame's failure, then ERR_ABORTED.
-    ['ask https://s/a', 'progress 0.1', 'frame error 3 https://s/a', 'progress 1', 'finish https://s/a'],
+    // WebView.getUrl() is still the old page: taken for a frame's failure; then Chromium's error page.
+    ['progress 0.1', 'ask https://s/a', 'frame error 3 https://s/a', 'start https://s/a loading back', 'progress 1', 'finish https://s/a'],
     ['ask https://s/a', 'start https://s/a', 'progress 0.1', 'error -1202', 'progress 1'],
   ],
   [
     'a certificate failure on reload',
     (m) => m.reload({ kind: 'badCertificate' }),
-    ['progress 0.1', 'finish https://s/', 'error 3', 'progress 1'],
+    ['progress 0.1', 'finish https://s/', 'error 3', 'start https://s/', 'progress 1'],
     // The app's own load: progress before the policy decision, which already sees it loading.
     ['progress 0.1', 'ask https://s/', 'start https://s/ loading', 'error -1202', 'progress 1'],
   ],
   [
     'reload',
     (m) => m.reload(),
-    ['progress 0.1', 'start https://s/ loading', 'progress 1', 'finish https://s/'],
+    ['progress 0.1', 'start https://s/ loading', 'onMessage', 'progress 1', 'finish https://s/'],
     ['progress 0.1', 'ask https://s/', 'start https://s/ loading', 'progress 1', 'finish https://s/'],
   ],
   [
@@ -202,8 +257,17 @@ const cases: Case[] = [
       m.back();
     },
     [
-      ...['ask https://s/a', 'progress 0.1', 'start https://s/a loading back', 'progress 1', 'finish https://s/a'],
-      ...['progress 0.1', 'start https://s/ loading', 'progress 1', 'finish https://s/'],
+      'progress 0.1',
+      'ask https://s/a',
+      'start https://s/a loading back',
+      'onMessage',
+      'progress 1',
+      'finish https://s/a',
+      'progress 0.1',
+      'start https://s/ loading',
+      'onMessage',
+      'progress 1',
+      'finish https://s/',
     ],
     [
       ...['ask https://s/a', 'start https://s/a', 'progress 0.1', 'progress 1', 'finish https://s/a'],
@@ -234,5 +298,5 @@ test('Android: a certificate failure on the first load is the page error; a refu
   model.open({ kind: 'badCertificate', primaryError: 1 });
   // onPageFinished is suppressed while mLastLoadFailed holds.
   model.tap('mailto:x@s');
-  expect(log).toEqual(['progress 0.1', 'finish https://s/', 'error 1', 'progress 1', 'ask mailto:x@s', 'progress 1']);
+  expect(log).toEqual(['progress 0.1', 'finish https://s/', 'error 1', 'start https://s/', 'progress 1', 'progress 0.1', 'ask mailto:x@s', 'progress 1']);
 });

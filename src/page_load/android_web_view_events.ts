@@ -13,11 +13,25 @@ import {
 /** How many refused addresses are remembered while their Android finish is due. */
 const REFUSALS_KEPT = 8;
 
+/** What told the machine a new document is on its way. */
+type Announcement = 'load' | 'reload' | 'history' | null;
+
 /**
  * Android (RNCWebViewClient): a load start comes from doUpdateVisitedHistory
- * at commit, with `loading` true while any frame still loads; a finish comes
- * from onPageFinished, which Chromium also calls for fragment moves and for
- * every aborted navigation (a refusal by the app, a 204, stopLoading).
+ * at every commit, same-document ones too, with `loading` true while any
+ * frame still loads; a finish comes from onPageFinished, which Chromium also
+ * calls for fragment navigations and for every aborted navigation (a refusal
+ * by the app, a 204, stopLoading). Chromium asks shouldOverrideUrlLoading
+ * about the page's GET navigations, location.reload() among them, but not
+ * about a POST, a history step, or the app's own reload and back.
+ *
+ * A commit nobody announced (a form's POST, a history step) may be a new
+ * document or a same-document change. onPageStarted, which the library does
+ * not report, runs the document-start script once per new document; that
+ * script says so over the message channel (newDocument()), and from then on
+ * the load shows until its finish or until progress reaches 1. A finish for
+ * such a commit also marks it a new document (same-document changes finish
+ * only as fragment navigations); without either it ends quietly.
  */
 export class AndroidWebViewEvents implements WebViewEventMachine {
   private loading = false;
@@ -33,12 +47,18 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
   /** A top-frame request that failed its certificate check, reported as a frame's error. */
   private certificateFailed: string | null = null;
   /**
-   * A new document is on its way: the source's first load, a request the app
-   * allowed, or the app's own reload or back. Chromium starts a new document
-   * with onPageStarted, which the library does not report; only these tell a
-   * new document's commit from a same-document one.
+   * `load`: a new document is on its way (the source's first load, a request
+   * the app allowed). `reload`: the app's own reload, of the address shown;
+   * the web view may drop it unsaid (a page from a POST). `history`: the
+   * app's back, which may land on the same document (a pushState entry).
    */
-  private expecting = true;
+  private expecting: Announcement = 'load';
+  /**
+   * A commit not yet known to be a new document: its start's `loading`, and
+   * whether only the fragment differs from the address before it (then its
+   * finish may be a fragment navigation's).
+   */
+  private undecided: { loading: boolean; samePath: boolean } | null = null;
 
   constructor(startAddress: string) {
     this.address = startAddress;
@@ -51,14 +71,14 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
       case 'request':
         // No isTopFrame or gesture flag on Android: any refusal may be the top frame's.
         if (event.allowed) {
-          this.expecting = true;
+          this.expecting = 'load';
         } else {
           this.refused.push(event.url);
           if (this.refused.length > REFUSALS_KEPT) this.refused.shift();
         }
         return [];
       case 'navigate':
-        this.expecting = true;
+        this.expecting = event.history === true ? 'history' : 'reload';
         return [];
       case 'start':
         return [{ type: 'canGoBack', canGoBack: event.canGoBack }, ...this.started(event.url, event.loading)];
@@ -67,10 +87,12 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
       case 'progress':
         if (event.progress < 1) return [];
         // Nothing loads any more: an allowed request that committed nothing
-        // (a 204, a download, a refused redirect) announces nothing now.
+        // (a 204, a download, a refused redirect) announces nothing now, and
+        // an undecided commit with no word from its page was a same-document
+        // step (its finish, should one still come, says otherwise).
         if (!this.loading) {
-          this.expecting = false;
-          return [];
+          this.expecting = null;
+          return [{ type: 'idle' }];
         }
         // Fallback for a load whose finish never matches: the page changed
         // its address while it loaded, and Chromium's didStopLoading finishes
@@ -99,35 +121,65 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
         // A new web view opens the last address and reports its own load.
         this.refused.length = 0;
         this.fragment = this.certificateFailed = null;
-        this.expecting = true;
+        this.undecided = null;
+        this.expecting = 'load';
         return [];
     }
   }
 
+  /** The document-start script's word: the page that just committed is a new document. */
+  newDocument(): PageEvent[] {
+    const undecided = this.undecided;
+    // A load already known, or over: nothing to add.
+    if (undecided === null) return [];
+    this.undecided = null;
+    this.committed = true;
+    const document: PageEvent = { type: 'document' };
+    if (!undecided.loading || this.loading) return [document];
+    this.loading = true;
+    return [document, { type: 'started' }];
+  }
+
   private started(url: string, loading: boolean): PageEvent[] {
     const address: PageEvent = { type: 'address', url };
-    // A fragment move, or a history step between fragments of one document
-    // (back from '#part' commits with `loading: false`).
+    // A reload commits the address shown (a redirect is asked about again):
+    // a start elsewhere is not that reload, which the web view dropped.
+    const announced = this.expecting === 'reload' ? (url === this.address ? 'load' : null) : this.expecting;
+    // One announcement, one commit.
+    this.expecting = null;
+    this.undecided = null;
+    const samePath = withoutFragment(url) === withoutFragment(this.address);
+    // A fragment move; a history step between fragments of one document
+    // (back from '#part' commits with `loading: false`); or, unasked, a move
+    // to the fragment already shown (`#part` or `#` again), which Chromium
+    // commits as a same-document navigation to the same address.
     const sameDocument =
       isFragmentMove(this.address, url) ||
-      (!loading && url !== this.address && withoutFragment(url) === withoutFragment(this.address));
+      (!loading && url !== this.address && samePath) ||
+      (announced === null && samePath && url.includes('#'));
     this.address = url;
     // Chromium finishes a fragment move right after its commit, and a
     // certificate failure's aborted navigation before any other commit:
     // what is still waiting now waits for nothing.
     this.fragment = sameDocument ? url : null;
+    const certificateFailed = url === this.certificateFailed;
     this.certificateFailed = null;
-    // One announcement, one commit.
-    const announced = this.expecting;
-    this.expecting = false;
+    if (certificateFailed) {
+      // The link whose certificate was refused commits Chromium's error page instead.
+      this.committed = false;
+      return [address, { type: 'failed', code: ERROR_FAILED_SSL_HANDSHAKE }, { type: 'document' }, ...this.stop()];
+    }
     if (sameDocument) return [address];
+    // Unannounced or a back: pushState or replaceState (with `loading: true`
+    // while a frame still loads: RNCWebViewClient.createWebViewEvent's
+    // progress counts every frame), a history step within the document, or
+    // a new document (a form's POST, a history step): the page's word or a
+    // finish decides.
+    if (announced !== 'load') {
+      this.undecided = { loading, samePath };
+      return [address];
+    }
     this.committed = true;
-    // Unannounced: pushState or replaceState, with `loading: true` while a
-    // frame still loads (RNCWebViewClient.createWebViewEvent: progress counts
-    // every frame) and no finish after it; or a new document nobody asked
-    // about (a form's POST, the page's own reload or history step), whose
-    // finish then ends it.
-    if (!announced) return [address];
     const document: PageEvent = { type: 'document' };
     // `loading: false`: a committed error page, or a page that was complete
     // at commit (its finish follows).
@@ -151,6 +203,15 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
       this.fragment = null;
       return [];
     }
+    if (this.undecided !== null && url === this.address) {
+      // A history step between fragments of one document finishes as a
+      // fragment navigation: only the page's word decides that one.
+      if (this.undecided.samePath) return [];
+      // Otherwise only a new document finishes.
+      this.undecided = null;
+      this.finishedJustNow = url;
+      return [{ type: 'document' }, ...this.stop()];
+    }
     // A navigation that never committed (aborted, replaced by another one, or
     // failed before its error page committed) finishes on its own URL; a load
     // that progress already ended may still send its own finish.
@@ -162,6 +223,7 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
   private stop(): PageEvent[] {
     this.loading = false;
     this.committed = false;
+    this.undecided = null;
     return [{ type: 'stopped' }];
   }
 }

@@ -1,3 +1,4 @@
+import { NEW_DOCUMENT } from '../web_view/new_document';
 import { AndroidWebView } from '../../test/android_web_view';
 import { IosWebView } from '../../test/ios_web_view';
 import type { NativePort, Response, WebViewModel } from '../../test/web_view_model';
@@ -45,6 +46,11 @@ function drive(os: 'android' | 'ios') {
   const refused = new Set<string>();
   const port: NativePort = {
     emit: (name, payload) => {
+      // The page's word that a new document began, as the seam passes it on.
+      if (name === 'onMessage' && payload.data === NEW_DOCUMENT) {
+        for (const e of machine.newDocument?.() ?? []) out.push(e);
+        return;
+      }
       const read = readers[name];
       if (read !== undefined) feed(read(payload));
     },
@@ -59,7 +65,7 @@ function drive(os: 'android' | 'ios') {
   for (const command of ['reload', 'back'] as const) {
     const native = model[command].bind(model);
     model[command] = (response?: Response) => {
-      feed({ type: 'navigate' });
+      feed({ type: 'navigate', history: command === 'back' });
       native(response);
     };
   }
@@ -157,7 +163,8 @@ const cases: Case[] = [
   [
     'a certificate failure on a link',
     (m) => m.tap('https://s/a', { kind: 'badCertificate' }),
-    [['failed -11', 'stopped'], SITE],
+    // Chromium's error page commits at the refused address.
+    [['failed -11', 'stopped'], 'https://s/a'],
     [['started', 'failed -1202', 'stopped'], SITE],
   ],
   [

@@ -21,8 +21,8 @@ export type NativeEvent =
   | { type: 'subResourceError'; url: string; code: number; description: string }
   /** iOS: a response handed over as a file; `url` is the file's address. */
   | { type: 'download'; url: string }
-  /** The app told the web view to load (reload, back): no request is asked for those. */
-  | { type: 'navigate' }
+  /** The app told the web view to load (reload; `history`: back): no request is asked for those. */
+  | { type: 'navigate'; history?: boolean }
   | { type: 'rendererGone' };
 
 /** What the page-load rules hear. */
@@ -31,6 +31,8 @@ export type PageEvent =
   /** A new document was committed (not a same-document change). */
   | { type: 'document' }
   | { type: 'stopped' }
+  /** Nothing loads (progress reached 1) and no load was on: no page load ends. */
+  | { type: 'idle' }
   | { type: 'failed'; code: number }
   | { type: 'address'; url: string }
   | { type: 'canGoBack'; canGoBack: boolean }
@@ -39,6 +41,8 @@ export type PageEvent =
 
 export interface WebViewEventMachine {
   handle(event: NativeEvent): PageEvent[];
+  /** Android: the page's document-start script reports a new document (its message, checked). */
+  newDocument?(): PageEvent[];
 }
 
 /** Android's WebViewClient.ERROR_FAILED_SSL_HANDSHAKE. */

@@ -4,11 +4,13 @@
 // (RNCWebViewClient.onPageStarted runs injectedJavaScriptBeforeContentLoaded),
 // and again at load end (onPageFinished runs injectedJavaScript, main frame
 // only): the second run only repeats the current fact, which then reaches the
-// app after it has seen the document begin. The fullscreen watch reports
-// a video's fullscreen; the upload script keeps camera inputs answerable. The
-// reports post over the message channel, so messaging is on.
+// app after it has seen the document begin. The document-start run also
+// says a new document has begun (new_document.ts). The fullscreen watch
+// reports a video's fullscreen; the upload script keeps camera inputs
+// answerable. The reports post over the message channel, so messaging is on.
 import { DOWNLOAD_WATCH_SCRIPT } from '../downloads/download_watch_script';
 import { FULLSCREEN_WATCH_SCRIPT } from './fullscreen_watch';
+import { NEW_DOCUMENT_SCRIPT } from './new_document';
 import { UPLOAD_CAPTURE_SCRIPT } from './upload_capture';
 import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate_script';
 
@@ -22,7 +24,7 @@ export type PageScripts = {
 const ANDROID_SCRIPTS = `${PULL_GATE_SCRIPT}\n${DOWNLOAD_WATCH_SCRIPT}\n${FULLSCREEN_WATCH_SCRIPT}\n${UPLOAD_CAPTURE_SCRIPT}`;
 
 export const PAGE_SCRIPTS: PageScripts = {
-  injectedJavaScriptBeforeContentLoaded: ANDROID_SCRIPTS,
+  injectedJavaScriptBeforeContentLoaded: `${NEW_DOCUMENT_SCRIPT}\n${ANDROID_SCRIPTS}`,
   injectedJavaScript: ANDROID_SCRIPTS,
   messaging: true,
 };

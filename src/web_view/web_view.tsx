@@ -25,6 +25,8 @@ import { PAGE_SCRIPTS as scripts } from './page_scripts';
 import { EXIT_FULLSCREEN_SCRIPT, fullscreenReport } from './fullscreen_watch';
 import { PLATFORM_PROPS } from './platform_props';
 import { useTextSizeFollower } from './text_size_follower';
+import { isNewDocumentMessage } from './new_document';
+import { originOf } from './page_message';
 import { PullGate } from '../pull_to_refresh/pull_gate';
 import { reportError } from '../platform/report_error';
 import { readNative, type NativeEvent, type PageEvent } from '../page_load/web_view_events';
@@ -100,8 +102,21 @@ function navigateTo(web: WebView | null, url: string): void {
   web?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
 }
 
+/**
+ * Android: how long a reload may stay silent. A reload that goes ahead
+ * reports its start at once; one the web view drops (a page from a POST,
+ * which onFormResubmission's default does not send again) reports nothing.
+ */
+const SILENT_RELOAD_MS = 1500;
+
 /** Hands the page-load events to the screen; the last address and the pull gate stay here. */
-function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: { current: string }, gate: PullGate): void {
+function forward(
+  out: readonly PageEvent[],
+  events: WebViewEvents,
+  lastAddress: { current: string },
+  gate: PullGate,
+  endPull: () => void,
+): void {
   for (const event of out) {
     switch (event.type) {
       case 'started':
@@ -113,6 +128,10 @@ function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: 
         break;
       case 'stopped':
         events.onLoadStop();
+        break;
+      case 'idle':
+        // A reload that loaded nothing (the user stayed at a leave-page question).
+        endPull();
         break;
       case 'failed':
         events.onLoadFailed(event.code);
@@ -145,19 +164,37 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   useEffect(() => gate.subscribe((mayPull) => pull.current?.setEnabled(mayPull)), [gate]);
   useTextSizeFollower(web);
 
+  const silentReload = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const endPull = useMemo(
+    () => () => {
+      if (silentReload.current !== null) clearTimeout(silentReload.current);
+      silentReload.current = null;
+      pull.current?.end();
+    },
+    [],
+  );
+  useEffect(() => endPull, [endPull]);
   const feed = useMemo(
-    () => (event: NativeEvent) => forward(machine.handle(event), events, lastAddress, gate),
-    [events, gate, machine],
+    () => (event: NativeEvent) => {
+      if (event.type !== 'navigate' && silentReload.current !== null) {
+        clearTimeout(silentReload.current);
+        silentReload.current = null;
+      }
+      forward(machine.handle(event), events, lastAddress, gate, endPull);
+    },
+    [endPull, events, gate, machine],
   );
 
   useEffect(() => {
     events.onCreated({
       reload: () => {
         feed({ type: 'navigate' });
+        if (silentReload.current !== null) clearTimeout(silentReload.current);
+        silentReload.current = setTimeout(endPull, SILENT_RELOAD_MS);
         web.current?.reload();
       },
       goBack: () => {
-        feed({ type: 'navigate' });
+        feed({ type: 'navigate', history: true });
         web.current?.goBack();
       },
       load: (url) => {
@@ -169,7 +206,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       endRefreshing: () => pull.current?.end(),
       exitFullscreen: () => web.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT),
     });
-  }, [events, feed]);
+  }, [endPull, events, feed]);
 
   const handlers = useMemo(() => {
     const act = (decide: () => Decision) =>
@@ -221,6 +258,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       },
       // Outside input from any frame: only the page scripts' facts from the main document count.
       onMessage: (event: WebViewMessageEvent) => {
+        if (machine.newDocument !== undefined && isNewDocumentMessage(event, originOf(lastAddress.current))) {
+          forward(machine.newDocument(), events, lastAddress, gate, endPull);
+          return;
+        }
         gate.received(event);
         if (isUnsupportedDownload(event, lastAddress.current)) events.onUnsupportedDownload();
         const fullscreen = fullscreenReport(event, lastAddress.current);
@@ -237,7 +278,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       // too: the machine passes on only the top frame's.
       onFileDownload: ({ nativeEvent }: FileDownloadEvent) => feed(readNative.download(nativeEvent)),
     };
-  }, [events, feed, gate, links]);
+  }, [endPull, events, feed, gate, links, machine]);
 
   const view = (
     <WebView
