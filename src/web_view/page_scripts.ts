@@ -8,7 +8,7 @@
 // a video's fullscreen; the upload script keeps camera inputs answerable. The
 // reports post over the message channel, so messaging is on.
 import { DOWNLOAD_WATCH_SCRIPT } from '../downloads/download_watch_script';
-import { FULLSCREEN_WATCH_SCRIPT } from './fullscreen_watch';
+import { FULLSCREEN_WATCH_SCRIPT } from './fullscreen_watch_script';
 import { UPLOAD_CAPTURE_SCRIPT } from './upload_capture';
 import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate_script';
 
