@@ -1,5 +1,5 @@
 // Sign-in through the system's session, end to end through react-native-webview's
-// and expo-web-browser's real JavaScript layers.
+// JavaScript layer and the app's own session over expo-web-browser's native module.
 import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
