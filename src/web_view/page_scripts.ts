@@ -6,11 +6,28 @@
 // only): the second run only repeats the current fact, which then reaches the
 // app after it has seen the document begin. The fullscreen watch reports
 // a video's fullscreen; the upload script keeps camera inputs answerable. The
-// reports post over the message channel, so messaging is on.
+// reports post over the message channel, so messaging is on; what they
+// report reaches the app through `reportMessage` and the pull gate.
+import { isUnsupportedDownload } from '../downloads/download_watch';
 import { DOWNLOAD_WATCH_SCRIPT } from '../downloads/download_watch_script';
+import { fullscreenReport } from './fullscreen_watch';
 import { FULLSCREEN_WATCH_SCRIPT } from './fullscreen_watch_script';
 import { UPLOAD_CAPTURE_SCRIPT } from './upload_capture';
+import { PullGate } from '../pull_to_refresh/pull_gate';
 import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate_script';
+
+/** The pull gate also hears the document's own scroll (the web view's scroll event). */
+export { PullGate as PageReports };
+
+export type PageReportEvents = { onUnsupportedDownload(): void; onFullscreen(fullscreen: boolean): void };
+
+/** A message on the channel, outside input from any frame: only the scripts' facts from the main document at `mainUrl` count. */
+export function reportMessage(gate: PullGate, event: unknown, mainUrl: string, events: PageReportEvents): void {
+  gate.received(event);
+  if (isUnsupportedDownload(event, mainUrl)) events.onUnsupportedDownload();
+  const fullscreen = fullscreenReport(event, mainUrl);
+  if (fullscreen !== null) events.onFullscreen(fullscreen);
+}
 
 export type PageScripts = {
   injectedJavaScriptBeforeContentLoaded: string;

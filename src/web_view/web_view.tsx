@@ -17,15 +17,14 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isPageFile, isUnsupportedDownload } from '../downloads/download_watch';
+import { isPageFile } from '../downloads/download_watch';
 import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } from '../links/navigation_policy';
 import { AndroidPullToRefresh, type AndroidPullHandle } from '../pull_to_refresh/android_pull_to_refresh';
 import { decideAndCarryOut } from '../links/link_actions';
-import { PAGE_SCRIPTS as scripts } from './page_scripts';
-import { EXIT_FULLSCREEN_SCRIPT, fullscreenReport } from './fullscreen_watch';
+import { PageReports, PAGE_SCRIPTS as scripts, reportMessage } from './page_scripts';
+import { EXIT_FULLSCREEN_SCRIPT } from './fullscreen_watch';
 import { PLATFORM_PROPS } from './platform_props';
 import { useTextSizeFollower } from './text_size_follower';
-import { PullGate } from '../pull_to_refresh/pull_gate';
 import { reportError } from '../platform/report_error';
 import { readNative, type NativeEvent, type PageEvent } from '../page_load/web_view_events';
 import { createWebViewEvents } from '../page_load/web_view_machine';
@@ -80,7 +79,7 @@ function navigateTo(web: WebView | null, url: string): void {
 }
 
 /** Hands the page-load events to the screen; the last address and the pull gate stay here. */
-function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: { current: string }, gate: PullGate): void {
+function forward(out: readonly PageEvent[], events: WebViewEvents, lastAddress: { current: string }, gate: PageReports): void {
   for (const event of out) {
     switch (event.type) {
       case 'started':
@@ -116,7 +115,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   // Android cannot reuse a web view whose renderer is gone: a new one opens the last address.
   const [instance, setInstance] = useState({ key: 0, uri: startAddress });
   const android = Platform.OS === 'android';
-  const [gate] = useState(() => new PullGate());
+  const [gate] = useState(() => new PageReports());
   useEffect(() => gate.subscribe((mayPull) => pull.current?.setEnabled(mayPull)), [gate]);
   useTextSizeFollower(web);
 
@@ -193,12 +192,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         if (typeof y === 'number') gate.documentScrolled(y);
       },
       // Outside input from any frame: only the page scripts' facts from the main document count.
-      onMessage: (event: WebViewMessageEvent) => {
-        gate.received(event);
-        if (isUnsupportedDownload(event, lastAddress.current)) events.onUnsupportedDownload();
-        const fullscreen = fullscreenReport(event, lastAddress.current);
-        if (fullscreen !== null) events.onFullscreen(fullscreen);
-      },
+      onMessage: (event: WebViewMessageEvent) => reportMessage(gate, event, lastAddress.current, events),
       onRenderProcessGone: () => {
         feed({ type: 'rendererGone' });
         setInstance(({ key }) => ({ key: key + 1, uri: lastAddress.current }));
