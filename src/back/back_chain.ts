@@ -1,7 +1,7 @@
 // Asynchronous back handlings, asked outer before inner, stopping at the first "no".
 // React Native's BackHandler asks its listeners synchronously and newest first,
 // so the app subscribes once and decides here.
-import { promised } from '../platform/promised';
+import { promised } from '../platform/report_error';
 
 /** Answers true to let the request go on, false to keep the app where it is. */
 export type BackHandling = () => Promise<boolean>;

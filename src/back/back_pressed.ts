@@ -1,9 +1,8 @@
 // The double-press exit guard. Plain logic; the platform comes in through `ExitPlatform`.
-import { nowMicros } from '../platform/clock';
 import { closeApp } from './close_request';
 import { sendToBackground } from './native_channel';
 import { isIOS } from '../platform/os';
-import { promised } from '../platform/promised';
+import { promised } from '../platform/report_error';
 
 export const EXIT_MESSAGE = 'Double press to exit the App';
 /** Two seconds, in microseconds. */
@@ -21,6 +20,9 @@ export type ExitPlatform = {
   sendToBackground(): Promise<unknown>;
   closeApp(): void;
 };
+
+// The wall clock in microseconds since the epoch (a clock set back goes back).
+const nowMicros = () => Date.now() * 1000;
 
 const devicePlatform: ExitPlatform = { now: nowMicros, isIOS, sendToBackground, closeApp };
 

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 
 import type { LinkSettings } from '../links/navigation_policy';
 import { parseWebAddress } from '../links/web_address';
-import { promised } from '../platform/promised';
+import { promised } from '../platform/report_error';
 
 import {
   DOWNLOAD_BUSY,

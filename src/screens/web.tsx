@@ -15,8 +15,7 @@ import { canReturnHttps, closeAuthSession, openAuthSession } from '../sign_in/au
 import { isOffline } from '../platform/connectivity';
 import { initialLink, onIncomingLink } from '../links/incoming_links';
 import { preloadPictures } from '../platform/preload_pictures';
-import { promised } from '../platform/promised';
-import { reportError } from '../platform/report_error';
+import { promised, reportError } from '../platform/report_error';
 import { screenDownloads } from '../downloads/screen_downloads';
 import { AppWebView, type WebViewEvents, type WebViewHandle } from '../web_view/web_view';
 
