@@ -2,8 +2,7 @@
  * @jest-environment jsdom
  */
 // The fullscreen watch in a DOM: one report per change, installed once.
-import { FULLSCREEN_OFF, FULLSCREEN_ON, fullscreenReport } from './fullscreen_watch';
-import { FULLSCREEN_WATCH_BODY } from './fullscreen_watch_script';
+import { FULLSCREEN_OFF, FULLSCREEN_ON, FULLSCREEN_WATCH_BODY, fullscreenReport } from './fullscreen_watch';
 
 const posted: string[] = [];
 const install = () => new Function('window', 'document', 'post', FULLSCREEN_WATCH_BODY)(window, document, (m: string) => posted.push(m));

@@ -5,13 +5,36 @@
 // reports the document's fullscreen state over the message channel; the
 // top document hears it for a player in a frame too (its frame element is
 // then the fullscreen element). Back leaves fullscreen through the page's
-// own exitFullscreen, which ends the custom view (onHideCustomView). The
-// watch itself is in fullscreen_watch_script.ts, out of the iOS bundle.
+// own exitFullscreen, which ends the custom view (onHideCustomView). Only
+// Android's page scripts (page_scripts.ts) take this module: iOS has no
+// message channel, so its bundle carries none of it.
 import { originOf, pageMessage } from './page_message';
 import { pageScript } from './page_script';
 
 export const FULLSCREEN_ON = '{"fullscreen":"yes"}';
 export const FULLSCREEN_OFF = '{"fullscreen":"no"}';
+
+/** A property of the page's window marking the script as installed (it is injected twice per document). */
+const INSTALLED = '__lmsFullscreenWatch';
+
+/** The script's body, a function of `window`, `document` and `post(message)`; ES5. */
+export const FULLSCREEN_WATCH_BODY = pageScript`
+  var KEY = ${JSON.stringify(INSTALLED)};
+  if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
+  Object.defineProperty(window, KEY, { value: true });
+  function changed() {
+    var on = !!(document.fullscreenElement || document.webkitFullscreenElement);
+    post(on ? ${JSON.stringify(FULLSCREEN_ON)} : ${JSON.stringify(FULLSCREEN_OFF)});
+  }
+  document.addEventListener('fullscreenchange', changed);
+  document.addEventListener('webkitfullscreenchange', changed);
+`;
+
+export const FULLSCREEN_WATCH_SCRIPT = `(function (window, document, post) {${FULLSCREEN_WATCH_BODY}})(window, document, function (message) {
+  var channel = window.ReactNativeWebView;
+  if (channel && typeof channel.postMessage === 'function') channel.postMessage(message);
+});
+true;`;
 
 /** Leaves fullscreen, wherever in the page it was asked for. */
 export const EXIT_FULLSCREEN_SCRIPT = pageScript`(function (d) {

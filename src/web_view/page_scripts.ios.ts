@@ -22,4 +22,7 @@ export class PageReports implements Pick<AndroidPageReports, 'subscribe' | 'comm
 
 export function reportMessage(): void {}
 
+/** Never asked for: without reports the app never takes a video for fullscreen. */
+export const EXIT_FULLSCREEN_SCRIPT = 'true;';
+
 export const PAGE_SCRIPTS: PageScripts = { injectedJavaScriptBeforeContentLoaded: NO_ZOOM_SCRIPT, messaging: false };

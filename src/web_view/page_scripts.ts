@@ -10,11 +10,12 @@
 // report reaches the app through `reportMessage` and the pull gate.
 import { isUnsupportedDownload } from '../downloads/download_watch';
 import { DOWNLOAD_WATCH_SCRIPT } from '../downloads/download_watch_script';
-import { fullscreenReport } from './fullscreen_watch';
-import { FULLSCREEN_WATCH_SCRIPT } from './fullscreen_watch_script';
+import { fullscreenReport, FULLSCREEN_WATCH_SCRIPT } from './fullscreen_watch';
 import { UPLOAD_CAPTURE_SCRIPT } from './upload_capture';
 import { PullGate } from '../pull_to_refresh/pull_gate';
 import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate_script';
+
+export { EXIT_FULLSCREEN_SCRIPT } from './fullscreen_watch';
 
 /** The pull gate also hears the document's own scroll (the web view's scroll event). */
 export { PullGate as PageReports };
