@@ -8,8 +8,7 @@
 // a video's fullscreen; the upload script keeps camera inputs answerable. The
 // reports post over the message channel, so messaging is on; what they
 // report reaches the app through `reportMessage` and the pull gate.
-import { isUnsupportedDownload } from '../downloads/download_watch';
-import { DOWNLOAD_WATCH_SCRIPT } from '../downloads/download_watch_script';
+import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload } from '../downloads/download_watch_script';
 import { fullscreenReport, FULLSCREEN_WATCH_SCRIPT } from './fullscreen_watch';
 import { UPLOAD_CAPTURE_SCRIPT } from './upload_capture';
 import { PullGate } from '../pull_to_refresh/pull_gate';
