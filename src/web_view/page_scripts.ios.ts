@@ -8,16 +8,13 @@
 import { NO_ZOOM_SCRIPT } from './no_zoom_script';
 import type { PageReports as AndroidPageReports, PageScripts } from './page_scripts';
 
+const ignore = (): void => {};
+
 export class PageReports implements Pick<AndroidPageReports, 'subscribe' | 'committed' | 'pageStarted' | 'documentScrolled'> {
-  subscribe(): () => void {
-    return () => {};
-  }
-
-  committed(): void {}
-
-  pageStarted(): void {}
-
-  documentScrolled(): void {}
+  readonly subscribe = (): (() => void) => ignore;
+  readonly committed = ignore;
+  readonly pageStarted = ignore;
+  readonly documentScrolled = ignore;
 }
 
 export function reportMessage(): void {}
