@@ -3,7 +3,8 @@
 // (src/web_view/page_script.ts). The build ships it minified: white space and
 // comments go, local names shrink. Values put into the text (`${...}`) stay
 // values: each must stand where an expression can. Outside Babel (tsx, Node)
-// the tag returns the text as written.
+// the tag returns the text as written. Once every use is replaced, the tag's
+// import goes too, so the bundle does not carry the tag's module for nothing.
 const { minify_sync: minify } = require('terser');
 
 const TAG = 'pageScript';
@@ -28,6 +29,16 @@ module.exports = function minifyPageScripts({ types: t }) {
   return {
     name: 'minify-page-scripts',
     visitor: {
+      Program: {
+        exit(program) {
+          program.scope.crawl();
+          const binding = program.scope.getBinding(TAG);
+          if (binding === undefined || binding.kind !== 'module' || binding.referenced) return;
+          const declaration = binding.path.parentPath;
+          binding.path.remove();
+          if (declaration.node.specifiers.length === 0) declaration.remove();
+        },
+      },
       TaggedTemplateExpression(path, state) {
         if (!t.isIdentifier(path.node.tag, { name: TAG })) return;
         const { quasis, expressions } = path.node.quasi;

@@ -33,6 +33,16 @@ test('a script keeps its behaviour, its values, its escapes and its last value, 
   expect(pageScript(Object.assign(['a ', ' b ', ''], { raw: ['a ', ' b ', ''] }), 1, 'c')).toBe('a 1 b c');
 });
 
+test.each([
+  ['only as the tag: the import goes', 'var out = pageScript`a;`;', false],
+  ['also called: the import stays', 'var out = pageScript`a;` + pageScript([""]);', true],
+])('the tag used %s', (_name, use, kept) => {
+  const source = `import { pageScript } from './page_script';\nimport { other } from './other';\n${use}\nother(out);`;
+  const code = transformSync(source, { babelrc: false, configFile: false, plugins: [plugin] })?.code ?? '';
+  expect(code.includes("from './page_script'")).toBe(kept);
+  expect(code).toContain("import { other } from './other';");
+});
+
 test('a value outside an expression place is refused at build time', () => {
   expect(() => built('var out = pageScript`var ${"x"} = 1;`;')).toThrow(/page script/);
 });

@@ -1,7 +1,7 @@
 // What expo-web-browser's native side does during an authentication session,
-// for tests that keep the library's JavaScript layer (WebBrowser.ts) real.
+// for tests that keep the app's session over it (auth_session*.ts) real.
 // Android: the module has only openBrowserAsync (WebBrowserModule.kt); the
-// library's own polyfill then waits for a Linking 'url' event or for the app
+// app's session then waits for a Linking 'url' event or for the app
 // to become active again. iOS: openAuthSessionAsync settles when
 // ASWebAuthenticationSession's completion handler runs (WebAuthSession.swift).
 import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';

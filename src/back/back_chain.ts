@@ -1,6 +1,7 @@
 // Asynchronous back handlings, asked outer before inner, stopping at the first "no".
 // React Native's BackHandler asks its listeners synchronously and newest first,
 // so the app subscribes once and decides here.
+import { promised } from '../platform/report_error';
 
 /** Answers true to let the request go on, false to keep the app where it is. */
 export type BackHandling = () => Promise<boolean>;
@@ -35,13 +36,11 @@ export class BackChain {
    * request reaches it. A failing handling ends the request without an answer.
    */
   request(): Promise<void> {
-    return this.ask().catch(this.reportError);
-  }
-
-  private async ask(): Promise<void> {
-    for (const entry of [...this.entries]) {
-      if (!(await entry.handling()())) return;
-    }
-    this.platformBack();
+    const entries = [...this.entries];
+    const ask = (index: number): Promise<void> | void => {
+      if (index === entries.length) return this.platformBack();
+      return entries[index].handling()().then((go) => (go ? ask(index + 1) : undefined));
+    };
+    return promised(() => ask(0)).catch(this.reportError);
   }
 }

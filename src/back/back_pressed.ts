@@ -1,8 +1,8 @@
 // The double-press exit guard. Plain logic; the platform comes in through `ExitPlatform`.
-import { nowMicros } from '../platform/clock';
 import { closeApp } from './close_request';
 import { sendToBackground } from './native_channel';
 import { isIOS } from '../platform/os';
+import { promised } from '../platform/report_error';
 
 export const EXIT_MESSAGE = 'Double press to exit the App';
 /** Two seconds, in microseconds. */
@@ -21,6 +21,9 @@ export type ExitPlatform = {
   closeApp(): void;
 };
 
+// The wall clock in microseconds since the epoch (a clock set back goes back).
+const nowMicros = () => Date.now() * 1000;
+
 const devicePlatform: ExitPlatform = { now: nowMicros, isIOS, sendToBackground, closeApp };
 
 export class BackPressed {
@@ -32,21 +35,24 @@ export class BackPressed {
   }
 
   /** Answers whether the back request may go on to the platform's own back action. */
-  async exit(context: FrameContext): Promise<boolean> {
-    const elapsed = this.platform.now() - this.lastPressed;
-    this.lastPressed = this.platform.now();
-    if (elapsed >= EXIT_WINDOW) {
-      if (context.messageHost === null) throw new Error('no message host in the frame');
-      context.messageHost.show(EXIT_MESSAGE);
+  exit(context: FrameContext): Promise<boolean> {
+    return promised(() => {
+      const elapsed = this.platform.now() - this.lastPressed;
+      this.lastPressed = this.platform.now();
+      if (elapsed >= EXIT_WINDOW) {
+        if (context.messageHost === null) throw new Error('no message host in the frame');
+        context.messageHost.show(EXIT_MESSAGE);
+        return false;
+      }
+      if (this.platform.isIOS) {
+        return this.platform.sendToBackground().then((sent) => {
+          if (typeof sent !== 'boolean') throw new Error(`sendToBackground answered ${String(sent)}, not yes/no`);
+          return sent;
+        });
+      }
+      // The app is closing; "no" keeps the platform from running its back action a second time.
+      this.platform.closeApp();
       return false;
-    }
-    if (this.platform.isIOS) {
-      const sent = await this.platform.sendToBackground();
-      if (typeof sent !== 'boolean') throw new Error(`sendToBackground answered ${String(sent)}, not yes/no`);
-      return sent;
-    }
-    // The app is closing; "no" keeps the platform from running its back action a second time.
-    this.platform.closeApp();
-    return false;
+    });
   }
 }

@@ -2,8 +2,7 @@
  * @jest-environment jsdom
  */
 // The page script in a DOM: which taps it reports, and which messages the app takes.
-import { isUnsupportedDownload, UNSUPPORTED_DOWNLOAD } from './download_watch';
-import { DOWNLOAD_WATCH_BODY } from './download_watch_script';
+import { DOWNLOAD_WATCH_BODY, isUnsupportedDownload, UNSUPPORTED_DOWNLOAD } from './download_watch_script';
 
 jest.useFakeTimers();
 

@@ -4,9 +4,9 @@
 // with a log line only (RNCWebViewManagerImpl: DownloadManager.Request
 // rejects any scheme but http and https), and the navigation policy blocks
 // them as pages on both platforms. A script in the page
-// (download_watch_script.ts) watches for the tap on such a link and reports
-// one fact, so the user gets a message instead of nothing.
-import { originOf, pageMessage } from '../web_view/page_message';
+// (download_watch_script.ts, Android's, with the check of its report)
+// watches for the tap on such a link and reports one fact, so the user gets
+// a message instead of nothing.
 
 /** Whether an address is a page's own file (`blob:`, `data:`), which only the page can read. */
 export function isPageFile(url: unknown): boolean {
@@ -15,15 +15,3 @@ export function isPageFile(url: unknown): boolean {
 
 /** What the message bar says when the script reports (also in download_messages.ts). */
 export const DOWNLOAD_UNSUPPORTED = 'This file cannot be downloaded in the app';
-
-/** The only message the script sends. */
-export const UNSUPPORTED_DOWNLOAD = '{"download":"unsupported"}';
-
-/**
- * Whether a web view message is the script's report from the main
- * document's origin (pageMessage). Every frame and origin can post on the
- * channel: anything else is dropped.
- */
-export function isUnsupportedDownload(event: unknown, mainUrl: string | null): boolean {
-  return mainUrl !== null && pageMessage(event, originOf(mainUrl)) === UNSUPPORTED_DOWNLOAD;
-}

@@ -1,8 +1,21 @@
-// The page script that reports taps on links to a page's own files (the
-// app's side is download_watch.ts). Android only: iOS asks the app to load
-// such an address, so its bundle does not carry this text.
-import { UNSUPPORTED_DOWNLOAD } from './download_watch';
+// The page script that reports taps on links to a page's own files, and the
+// check of its report (the rest of the app's side is download_watch.ts).
+// Android only: iOS asks the app to load such an address, so its bundle
+// carries neither.
+import { originOf, pageMessage } from '../web_view/page_message';
 import { pageScript } from '../web_view/page_script';
+
+/** The only message the script sends. */
+export const UNSUPPORTED_DOWNLOAD = '{"download":"unsupported"}';
+
+/**
+ * Whether a web view message is the script's report from the main
+ * document's origin (pageMessage). Every frame and origin can post on the
+ * channel: anything else is dropped.
+ */
+export function isUnsupportedDownload(event: unknown, mainUrl: string | null): boolean {
+  return mainUrl !== null && pageMessage(event, originOf(mainUrl)) === UNSUPPORTED_DOWNLOAD;
+}
 
 /** A property of the page's window marking the script as installed. */
 const INSTALLED = '__lmsDownloadWatch';

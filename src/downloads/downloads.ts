@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 
 import type { LinkSettings } from '../links/navigation_policy';
 import { parseWebAddress } from '../links/web_address';
+import { promised } from '../platform/report_error';
 
 import {
   DOWNLOAD_BUSY,
@@ -298,33 +299,35 @@ export class Downloads {
   }
 
   /** Answers the named file, a message, or true for a quiet end. */
-  private async run(url: string): Promise<{ uri: string } | string | true> {
-    const free = await this.platform.freeSpace().catch(() => Infinity);
-    let tooLarge = false;
-    const task = this.platform.fetch(url, (written, total) => {
-      if (this.running === null || tooLarge) return;
-      if (total > free || written > free) {
-        tooLarge = true;
-        task.cancel();
-        return;
-      }
-      this.set({ ...this.running, written, total });
-    });
-    this.task = task;
-    if (this.cancelled) task.cancel();
-    let file: FetchedFile;
-    try {
-      file = await task.done;
-    } catch {
-      return tooLarge ? DOWNLOAD_TOO_LARGE : this.cancelled || DOWNLOAD_FAILED;
-    }
-    const answer = judgeAnswer(file);
-    if (answer !== 'ok' || this.cancelled) {
-      await this.platform.discard(file.uri).catch(() => {});
-      if (this.cancelled) return true;
-      return answer === 'signed-out' ? DOWNLOAD_SIGNED_OUT : DOWNLOAD_FAILED;
-    }
-    const name = downloadFileName(header(file.headers, 'content-disposition'), url);
-    return { uri: await this.platform.rename(file.uri, name) };
+  private run(url: string): Promise<{ uri: string } | string | true> {
+    const fetched = (free: number): Promise<{ uri: string } | string | true> => {
+      let tooLarge = false;
+      const task = this.platform.fetch(url, (written, total) => {
+        if (this.running === null || tooLarge) return;
+        if (total > free || written > free) {
+          tooLarge = true;
+          task.cancel();
+          return;
+        }
+        this.set({ ...this.running, written, total });
+      });
+      this.task = task;
+      if (this.cancelled) task.cancel();
+      return task.done.then(
+        (file: FetchedFile) => {
+          const answer = judgeAnswer(file);
+          if (answer !== 'ok' || this.cancelled) {
+            return this.platform
+              .discard(file.uri)
+              .catch(() => {})
+              .then(() => this.cancelled || (answer === 'signed-out' ? DOWNLOAD_SIGNED_OUT : DOWNLOAD_FAILED));
+          }
+          const name = downloadFileName(header(file.headers, 'content-disposition'), url);
+          return this.platform.rename(file.uri, name).then((uri) => ({ uri }));
+        },
+        () => (tooLarge ? DOWNLOAD_TOO_LARGE : this.cancelled || DOWNLOAD_FAILED),
+      );
+    };
+    return promised(() => this.platform.freeSpace().catch(() => Infinity)).then(fetched);
   }
 }

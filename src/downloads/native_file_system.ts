@@ -40,11 +40,22 @@ export function cacheDirectory(): string | null {
   return folder == null ? null : `${folder.replace(/\/*$/, '')}/`;
 }
 
-export const deleteAsync = (uri: string, options: { idempotent?: boolean } = {}) => native().deleteAsync(uri, options);
-export const makeDirectoryAsync = (uri: string, options: { intermediates?: boolean } = {}) =>
-  native().makeDirectoryAsync(uri, options);
-export const moveAsync = (options: { from: string; to: string }) => native().moveAsync(options);
-export const getFreeDiskStorageAsync = () => native().getFreeDiskStorageAsync();
+// Function declarations: an exported constant costs the bundle a getter each.
+export function deleteAsync(uri: string, options: { idempotent?: boolean } = {}): Promise<void> {
+  return native().deleteAsync(uri, options);
+}
+
+export function makeDirectoryAsync(uri: string, options: { intermediates?: boolean } = {}): Promise<void> {
+  return native().makeDirectoryAsync(uri, options);
+}
+
+export function moveAsync(options: { from: string; to: string }): Promise<void> {
+  return native().moveAsync(options);
+}
+
+export function getFreeDiskStorageAsync(): Promise<number> {
+  return native().getFreeDiskStorageAsync();
+}
 
 export type DownloadTask = {
   /** Resolves empty when cancelled (EXSessionResumableDownloadTaskDelegate). */

@@ -6,3 +6,12 @@
 export function reportError(error: unknown): void {
   if (__DEV__) console.warn(error);
 }
+
+/**
+ * What an async function does with its body, without one: a throw becomes a
+ * rejection, the body still runs at once. Hermes compiles each async
+ * function to several times the bytecode of a promise chain.
+ */
+export function promised<T>(body: () => T | PromiseLike<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(body()));
+}

@@ -16,7 +16,7 @@ import { isOffline } from '../platform/connectivity';
 import { initialLink, onIncomingLink } from '../links/incoming_links';
 import { preloadPictures } from '../platform/preload_pictures';
 import { UserActions } from '../platform/user_action';
-import { reportError } from '../platform/report_error';
+import { promised, reportError } from '../platform/report_error';
 import { screenDownloads } from '../downloads/screen_downloads';
 import { AppWebView, type WebViewEvents, type WebViewHandle } from '../web_view/web_view';
 
@@ -97,23 +97,25 @@ export class WebScreenState implements WebViewEvents {
   };
 
   /** Back first leaves a fullscreen video, then walks the web history; at its start the exit guard answers. */
-  async handleBack(context: FrameContext): Promise<boolean> {
-    const controller = this.webViewController;
-    if (controller === undefined) throw new Error('back request before the web view exists');
-    if (this.fullscreen) {
-      // Not kept until the page confirms: a page that never leaves must not hold back for good.
-      this.fullscreen = false;
-      controller.exitFullscreen();
-      return false;
-    }
-    const canGoBack = this.canGoBack;
-    if (typeof canGoBack !== 'boolean') throw new Error(`can-go-back answered ${String(canGoBack)}`);
-    this.userActions.acted();
-    if (canGoBack) {
-      controller.goBack();
-      return false;
-    }
-    return this.backPressed.exit(context);
+  handleBack(context: FrameContext): Promise<boolean> {
+    return promised(() => {
+      const controller = this.webViewController;
+      if (controller === undefined) throw new Error('back request before the web view exists');
+      if (this.fullscreen) {
+        // Not kept until the page confirms: a page that never leaves must not hold back for good.
+        this.fullscreen = false;
+        controller.exitFullscreen();
+        return false;
+      }
+      const canGoBack = this.canGoBack;
+      if (typeof canGoBack !== 'boolean') throw new Error(`can-go-back answered ${String(canGoBack)}`);
+      this.userActions.acted();
+      if (canGoBack) {
+        controller.goBack();
+        return false;
+      }
+      return this.backPressed.exit(context);
+    });
   }
 
   onPullRefresh = (): void => this.pageLoad.pullRefreshed();

@@ -1,8 +1,8 @@
 // iOS: ASWebAuthenticationSession, straight through expo-web-browser's native
 // module. On iOS the package's JavaScript (WebBrowser.ts) only forwards these
 // two calls to it, yet carries its whole Android and browser machinery; the
-// Android session keeps the package (auth_session.ts), whose Custom Tab
-// waits for the return in JavaScript.
+// Android session (auth_session.ts) calls the module directly too and waits
+// for the Custom Tab's end itself.
 import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 import { Platform } from 'react-native';
 

@@ -1,5 +1,5 @@
 // Sign-in through the system's session, end to end through react-native-webview's
-// and expo-web-browser's real JavaScript layers.
+// JavaScript layer and the app's own session over expo-web-browser's native module.
 import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -124,7 +124,7 @@ test('a session that cannot open says so, and the next press tries again', async
 test('an App Link while the session is open is its return, loaded once; later links navigate as usual', async () => {
   const { app, session, pressSignIn, loads, sameWebView } = await signInScreen();
   await pressSignIn();
-  // Android: the library's own listener sees the same link as its return; then the app resumes.
+  // Android: the session's own listener sees the same link as its return; then the app resumes.
   await session.appLink(CALLBACK);
   if (android) await session.resume();
   // iOS: the session is closed, and its 'dismiss' report changes nothing.
@@ -136,6 +136,19 @@ test('an App Link while the session is open is its return, loaded once; later li
   expect(loads()).toEqual(['https://lms.example.edu/course/view.php?id=4']);
   expect(sameWebView()).toBe(true);
   expect(screen.queryByText(SIGN_IN_CANCELLED)).toBeNull();
+});
+
+(android ? test : test.skip)('Android: until the app is active again the Custom Tab still counts as open; a press then fails, the next one opens', async () => {
+  const { session, pressSignIn } = await signInScreen();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await pressSignIn();
+  await session.appLink(CALLBACK);
+  await pressSignIn();
+  expect(session.opened).toHaveBeenCalledTimes(1);
+  expect(screen.getByText(SIGN_IN_FAILED)).toBeTruthy();
+  await session.resume();
+  await pressSignIn();
+  expect(session.opened).toHaveBeenCalledTimes(2);
 });
 
 (android ? test.skip : test)('iOS before 17.4 cannot bring an https return back: no session, a clear message', async () => {

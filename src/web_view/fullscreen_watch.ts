@@ -5,8 +5,11 @@
 // reports the document's fullscreen state over the message channel; the
 // top document hears it for a player in a frame too (its frame element is
 // then the fullscreen element). Back leaves fullscreen through the page's
-// own exitFullscreen, which ends the custom view (onHideCustomView).
+// own exitFullscreen, which ends the custom view (onHideCustomView). Only
+// Android's page scripts (page_scripts.ts) take this module: iOS has no
+// message channel, so its bundle carries none of it.
 import { originOf, pageMessage } from './page_message';
+import { pageScript } from './page_script';
 
 export const FULLSCREEN_ON = '{"fullscreen":"yes"}';
 export const FULLSCREEN_OFF = '{"fullscreen":"no"}';
@@ -15,7 +18,7 @@ export const FULLSCREEN_OFF = '{"fullscreen":"no"}';
 const INSTALLED = '__lmsFullscreenWatch';
 
 /** The script's body, a function of `window`, `document` and `post(message)`; ES5. */
-export const FULLSCREEN_WATCH_BODY = `
+export const FULLSCREEN_WATCH_BODY = pageScript`
   var KEY = ${JSON.stringify(INSTALLED)};
   if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
   Object.defineProperty(window, KEY, { value: true });
@@ -34,7 +37,7 @@ export const FULLSCREEN_WATCH_SCRIPT = `(function (window, document, post) {${FU
 true;`;
 
 /** Leaves fullscreen, wherever in the page it was asked for. */
-export const EXIT_FULLSCREEN_SCRIPT = `(function (d) {
+export const EXIT_FULLSCREEN_SCRIPT = pageScript`(function (d) {
   if (d.fullscreenElement && d.exitFullscreen) d.exitFullscreen();
   else if (d.webkitFullscreenElement && d.webkitExitFullscreen) d.webkitExitFullscreen();
 })(document);

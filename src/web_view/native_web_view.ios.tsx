@@ -2,8 +2,10 @@
 // page, and every document starting at the system's text size. The page
 // already shown takes a change from the web view seam (text_size_follower).
 import { useMemo } from 'react';
+// The very module the library draws (why: native_web_view.tsx).
+import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { RNCWebView, type NativeWebViewProps } from './native_component';
+import type { NativeWebViewProps } from './native_web_view';
 import { useSurfaceStyle } from './surface';
 import { textSizeScript, useSystemTextSize } from './text_size';
 

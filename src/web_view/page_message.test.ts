@@ -1,5 +1,5 @@
 // Which senders the message channel takes, for both page scripts alike.
-import { isUnsupportedDownload, UNSUPPORTED_DOWNLOAD } from '../downloads/download_watch';
+import { isUnsupportedDownload, UNSUPPORTED_DOWNLOAD } from '../downloads/download_watch_script';
 import { originOf, pageMessage } from './page_message';
 import { MAY_PULL, parsePullGateMessage } from '../pull_to_refresh/pull_gate';
 

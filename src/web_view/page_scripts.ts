@@ -7,12 +7,34 @@
 // app after it has seen the document begin. The document-start run also
 // says a new document has begun (new_document.ts). The fullscreen watch
 // reports a video's fullscreen; the upload script keeps camera inputs
-// answerable. The reports post over the message channel, so messaging is on.
-import { DOWNLOAD_WATCH_SCRIPT } from '../downloads/download_watch_script';
-import { FULLSCREEN_WATCH_SCRIPT } from './fullscreen_watch';
-import { NEW_DOCUMENT_SCRIPT } from './new_document';
+// answerable. The reports post over the message channel, so messaging is on;
+// what they report reaches the app through `reportMessage` and the pull gate.
+import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload } from '../downloads/download_watch_script';
+import { fullscreenReport, FULLSCREEN_WATCH_SCRIPT } from './fullscreen_watch';
+import { isNewDocumentMessage, NEW_DOCUMENT_SCRIPT } from './new_document';
+import { originOf } from './page_message';
 import { UPLOAD_CAPTURE_SCRIPT } from './upload_capture';
+import { PullGate } from '../pull_to_refresh/pull_gate';
 import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate_script';
+
+export { EXIT_FULLSCREEN_SCRIPT } from './fullscreen_watch';
+
+/** The pull gate also hears the document's own scroll (the web view's scroll event). */
+export { PullGate as PageReports };
+
+export type PageReportEvents = { onUnsupportedDownload(): void; onFullscreen(fullscreen: boolean): void };
+
+/** A message on the channel, outside input from any frame: only the scripts' facts from the main document at `mainUrl` count. */
+export function reportMessage(gate: PullGate, event: unknown, mainUrl: string, events: PageReportEvents, newDocument: () => void): void {
+  if (isNewDocumentMessage(event, originOf(mainUrl))) {
+    newDocument();
+    return;
+  }
+  gate.received(event);
+  if (isUnsupportedDownload(event, mainUrl)) events.onUnsupportedDownload();
+  const fullscreen = fullscreenReport(event, mainUrl);
+  if (fullscreen !== null) events.onFullscreen(fullscreen);
+}
 
 export type PageScripts = {
   injectedJavaScriptBeforeContentLoaded: string;

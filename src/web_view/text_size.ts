@@ -7,6 +7,8 @@
 import { useEffect, useState } from 'react';
 import { Dimensions, PixelRatio } from 'react-native';
 
+import { pageScript } from './page_script';
+
 /** The largest scale, as in the phone's browser's own text-size choice (300 %). */
 const MOST = 300;
 const LEAST = 50;
@@ -25,7 +27,7 @@ export function textSizePercent(fontScale: unknown): number {
  */
 export function textSizeScript(percent: number): string {
   const value = `${Math.round(percent)}%`;
-  return `(function (root) {
+  return pageScript`(function (root) {
   if (!root || !root.style) return;
   root.style.setProperty('-webkit-text-size-adjust', ${JSON.stringify(value)}, 'important');
   root.style.setProperty('text-size-adjust', ${JSON.stringify(value)}, 'important');

@@ -9,15 +9,20 @@
 // chooser, which then offers the files and, for video, the camcorder
 // (getVideoIntent). The attribute is put back at once after.
 
+import { pageScript } from './page_script';
+
 /** A property of the page's window marking the script as installed (it is injected twice per document). */
 const INSTALLED = '__lmsUploadCapture';
 
-/**
- * Whether the library's camera answer can serve an `accept` list: no types
- * at all, or one naming pictures (its own test: a MIME type containing
- * `image` or `*\/*`, file extensions read as their MIME type).
- */
-export const PICTURES_ACCEPTED = `function (accept) {
+/** The script's body, a function of `window`; ES5. */
+export const UPLOAD_CAPTURE_BODY = pageScript`
+  var KEY = ${JSON.stringify(INSTALLED)};
+  if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
+  Object.defineProperty(window, KEY, { value: true });
+  // Whether the library's camera answer can serve an accept list: no types
+  // at all, or one naming pictures (its own test: a MIME type containing
+  // "image" or "*/*", file extensions read as their MIME type).
+  function picturesAccepted(accept) {
     var types = String(accept || '').split(',');
     var named = 0;
     for (var i = 0; i < types.length; i++) {
@@ -28,14 +33,7 @@ export const PICTURES_ACCEPTED = `function (accept) {
       if (/^\\.(jpe?g|png|gif|webp|bmp|heic|heif|avif|svg|ico|tiff?)$/.test(t)) return true;
     }
     return named === 0;
-  }`;
-
-/** The script's body, a function of `window`; ES5. */
-export const UPLOAD_CAPTURE_BODY = `
-  var KEY = ${JSON.stringify(INSTALLED)};
-  if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
-  Object.defineProperty(window, KEY, { value: true });
-  var picturesAccepted = ${PICTURES_ACCEPTED};
+  }
   function release(input) {
     if (!input || input.nodeName !== 'INPUT' || String(input.type).toLowerCase() !== 'file') return;
     if (!input.hasAttribute('capture') || picturesAccepted(input.getAttribute('accept'))) return;

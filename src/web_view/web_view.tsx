@@ -17,17 +17,13 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isPageFile, isUnsupportedDownload } from '../downloads/download_watch';
+import { isPageFile } from '../downloads/download_watch';
 import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } from '../links/navigation_policy';
 import { AndroidPullToRefresh, type AndroidPullHandle } from '../pull_to_refresh/android_pull_to_refresh';
 import { decideAndCarryOut } from '../links/link_actions';
-import { PAGE_SCRIPTS as scripts } from './page_scripts';
-import { EXIT_FULLSCREEN_SCRIPT, fullscreenReport } from './fullscreen_watch';
+import { EXIT_FULLSCREEN_SCRIPT, PageReports, PAGE_SCRIPTS as scripts, reportMessage } from './page_scripts';
 import { PLATFORM_PROPS } from './platform_props';
 import { useTextSizeFollower } from './text_size_follower';
-import { isNewDocumentMessage } from './new_document';
-import { originOf } from './page_message';
-import { PullGate } from '../pull_to_refresh/pull_gate';
 import { reportError } from '../platform/report_error';
 import { readNative, type NativeEvent, type PageEvent } from '../page_load/web_view_events';
 import { createWebViewEvents } from '../page_load/web_view_machine';
@@ -114,7 +110,7 @@ function forward(
   out: readonly PageEvent[],
   events: WebViewEvents,
   lastAddress: { current: string },
-  gate: PullGate,
+  gate: PageReports,
   endPull: () => void,
 ): void {
   for (const event of out) {
@@ -160,7 +156,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   // An address from outside is loaded as a new source (see sourceLoad).
   const [instance, setInstance] = useState<WebViewInstance>({ key: 0, source: { uri: startAddress } });
   const android = Platform.OS === 'android';
-  const [gate] = useState(() => new PullGate());
+  const [gate] = useState(() => new PageReports());
   useEffect(() => gate.subscribe((mayPull) => pull.current?.setEnabled(mayPull)), [gate]);
   useTextSizeFollower(web);
 
@@ -257,16 +253,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         if (typeof y === 'number') gate.documentScrolled(y);
       },
       // Outside input from any frame: only the page scripts' facts from the main document count.
-      onMessage: (event: WebViewMessageEvent) => {
-        if (machine.newDocument !== undefined && isNewDocumentMessage(event, originOf(lastAddress.current))) {
-          forward(machine.newDocument(), events, lastAddress, gate, endPull);
-          return;
-        }
-        gate.received(event);
-        if (isUnsupportedDownload(event, lastAddress.current)) events.onUnsupportedDownload();
-        const fullscreen = fullscreenReport(event, lastAddress.current);
-        if (fullscreen !== null) events.onFullscreen(fullscreen);
-      },
+      onMessage: (event: WebViewMessageEvent) =>
+        reportMessage(gate, event, lastAddress.current, events, () => {
+          if (machine.newDocument !== undefined) forward(machine.newDocument(), events, lastAddress, gate, endPull);
+        }),
       onRenderProcessGone: () => {
         feed({ type: 'rendererGone' });
         setInstance(({ key }) => ({ key: key + 1, source: { uri: lastAddress.current } }));
