@@ -11,7 +11,13 @@ import { tsImport } from 'tsx/esm/api';
 const engine = await tsImport('../test/engines/webkit/engine.ts', import.meta.url);
 const available = engine.webkitAvailable();
 
-describe('WebKitGTK, live', { skip: !available && 'no WebKitGTK 6 (apt-get install gir1.2-webkit-6.0 gjs xvfb)' }, () => {
+const NO_WEBKIT = 'no WebKitGTK 6 (apt-get install gir1.2-webkit-6.0 gjs xvfb)';
+// As with Chromium: on a CI machine a missing engine is a broken setup (.ci/run
+// installs it), elsewhere one skipped test that says why.
+const ci = process.env.CI !== undefined && !['', '0', 'false'].includes(process.env.CI.toLowerCase());
+if (!available) {
+  test('WebKitGTK, live', { skip: !ci && NO_WEBKIT }, () => assert.fail(`${NO_WEBKIT}, and CI is set: the iOS recordings must run here`));
+} else describe('WebKitGTK, live', () => {
   test('a fresh recording of every action matches its fixture', { timeout: 240_000 }, async () => {
     const { ACTIONS } = await tsImport('../test/engines/webkit/actions.ts', import.meta.url);
     const { firstDifference, readFixture } = await tsImport('../test/engines/webkit/fixtures.ts', import.meta.url);
