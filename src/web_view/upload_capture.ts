@@ -17,7 +17,7 @@ const INSTALLED = '__lmsUploadCapture';
  * at all, or one naming pictures (its own test: a MIME type containing
  * `image` or `*\/*`, file extensions read as their MIME type).
  */
-export const PICTURES_ACCEPTED = `function (accept) {
+const PICTURES_ACCEPTED = `function (accept) {
     var types = String(accept || '').split(',');
     var named = 0;
     for (var i = 0; i < types.length; i++) {
