@@ -125,6 +125,10 @@ test('every control of the error page is large enough to hit, with a role and a 
     const { width, height } = touchTarget(control);
     expect(Math.min(width, height)).toBeGreaterThanOrEqual(MIN_TARGET);
   }
+  // Android's ripple fills the control's own bounds: the visible button, not a padded target around it.
+  const [refresh] = controls;
+  if (android) expect(refresh.props.nativeForegroundAndroid).toMatchObject({ type: 'RippleAndroid' });
+  expect(styleOf(refresh as unknown as ViewNode)).not.toHaveProperty('paddingVertical');
 });
 
 describe('loading', () => {
