@@ -4,7 +4,7 @@
 // bottom, the keyboard's top edge; the height leaves the navigation bar out
 // on Android 11 and later but not before, which is why it is not used).
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { KeyboardInset, keyboardTop } from './keyboard_inset';
 import { ONLINE, captureBackListener, pressBack, renderApp } from '../../test/web_driver';
@@ -61,7 +61,7 @@ function insideArea(element: unknown): boolean {
   for (let node = element as Node | null; node !== null; node = node.parent) if (node === outer) return true;
   return false;
 }
-type HostNode = Node & { type: unknown; props: { style?: object } };
+type HostNode = Node & { type: unknown; props: { style?: StyleProp<ViewStyle> } };
 /** The nearest host view around an element: the box Yoga lays it out in. */
 function layoutParent(element: unknown): HostNode {
   let node = (element as HostNode).parent as HostNode | null;
