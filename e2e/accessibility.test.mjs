@@ -6,15 +6,13 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
-import { GENERIC, findChromium, openApp, shots, startPreview, until } from './harness.mjs';
+import { GENERIC, describeInChromium, openApp, shots, startPreview, until } from './harness.mjs';
 
 const OFFLINE = 'You do not have an Internet Connection. Check your connection and try again.';
 const EXIT = 'Double press to exit the App';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-const chromiumPath = findChromium();
 
 /**
  * Serious and critical findings, as "rule: target" lines. The dark theme's
@@ -54,7 +52,7 @@ async function audit(page, { pausedClock = false } = {}) {
   };
 }
 
-describe('accessibility audit of what the app draws', { skip: chromiumPath === null && 'no Chromium (set CHROMIUM_PATH or install chromium)' }, () => {
+describeInChromium('accessibility audit of what the app draws', (chromiumPath) => {
   let preview;
   before(async () => {
     preview = await startPreview({ chromiumPath });

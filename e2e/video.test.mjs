@@ -3,13 +3,11 @@
 // walks the history; and the web view lies on the theme's surface, dark in
 // the dark theme, before the site's page paints.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
-import { findChromium, startPreview, until } from './harness.mjs';
+import { describeInChromium, startPreview, until } from './harness.mjs';
 
-const chromiumPath = findChromium();
-
-describe('video and the web view background', { skip: chromiumPath === null && 'no Chromium (set CHROMIUM_PATH or install chromium)' }, () => {
+describeInChromium('video and the web view background', (chromiumPath) => {
   let preview;
   before(async () => {
     preview = await startPreview({ chromiumPath });

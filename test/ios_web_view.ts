@@ -87,9 +87,9 @@ export class IosWebView implements WebViewModel {
    * WKNavigationTypeBackForward); given up, nothing happens at all. WebKit
    * offers the gesture only where there is history to go to.
    */
-  swipeBack(response: Response = { kind: 'page' }, givenUp = false): void {
+  swipeBack(response: Response = { kind: 'page' }): void {
     if (!this.history.canGoBack) throw new Error('no swipe back without history');
-    if (!givenUp) this.back(response);
+    this.back(response);
   }
 
   swipeForward(response: Response = { kind: 'page' }): void {

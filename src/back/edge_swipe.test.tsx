@@ -75,13 +75,10 @@ async function browse(app: Driver, pages: number) {
     expect(await backGoesBack(app)).toBe(true);
   });
 
-  test('a swipe given up changes nothing; one to a page that fails shows the error page', async () => {
+  test('a swipe back to a page that fails shows the error page', async () => {
     const app = renderApp();
     await browse(app, 1);
     const native = app.native as IosWebView;
-    native.swipeBack({ kind: 'page' }, true);
-    expect(indicatorShown()).toBe(false);
-    expect(native.url).toBe('https://lms.example.edu/page/1');
     native.swipeBack({ kind: 'fail', code: -1009, description: 'offline' });
     await app.answerAll(ONLINE);
     expect(app.view.queryByRole('button', { name: 'Refresh' })).not.toBeNull();

@@ -4,10 +4,10 @@
 // bottom, the keyboard's top edge; the height leaves the navigation bar out
 // on Android 11 and later but not before, which is why it is not used).
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { KeyboardInset, keyboardTop } from './keyboard_inset';
-import { ONLINE, pressBack, renderApp } from '../../test/web_driver';
+import { ONLINE, captureBackListener, pressBack, renderApp } from '../../test/web_driver';
 
 const android = Platform.OS === 'android';
 
@@ -61,6 +61,28 @@ function insideArea(element: unknown): boolean {
   for (let node = element as Node | null; node !== null; node = node.parent) if (node === outer) return true;
   return false;
 }
+type HostNode = Node & { type: unknown; props: { style?: StyleProp<ViewStyle> } };
+/** The nearest host view around an element: the box Yoga lays it out in. */
+function layoutParent(element: unknown): HostNode {
+  let node = (element as HostNode).parent as HostNode | null;
+  while (node !== null && typeof node.type !== 'string') node = node.parent as HostNode | null;
+  if (node === null) throw new Error('no host parent');
+  return node;
+}
+const position = (node: HostNode) => StyleSheet.flatten(node.props.style)?.position ?? 'relative';
+/**
+ * The absolutely placed message bar's containing block, a view in the normal
+ * flow of `padded`: so the bar stays within that view's padding, which Yoga
+ * ignores for absolute children.
+ */
+function expectBarWithin(padded: unknown) {
+  const bar = screen.getByRole('alert') as unknown as HostNode;
+  expect(position(bar)).toBe('absolute');
+  const block = layoutParent(bar);
+  expect(position(block)).toBe('relative');
+  // Identity alone: a failing toBe would print the whole view tree.
+  expect(layoutParent(block) === padded).toBe(true);
+}
 const padding = () => StyleSheet.flatten(area().props.style).paddingBottom ?? 0;
 const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height: number) =>
   act(() => {
@@ -108,6 +130,24 @@ const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, 
     await app.answerAll(ONLINE);
     act(() => jest.advanceTimersByTime(2500)); // within two seconds of the start, back would just leave
     await pressBack();
-    expect(insideArea(screen.getByText('Double press to exit the App'))).toBe(true);
+    expectBarWithin(area());
   });
+});
+
+test('the message bar lies within the safe area\'s padding', async () => {
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  if (!android) captureBackListener();
+  const app = renderApp();
+  app.loadOk();
+  await app.answerAll(ONLINE);
+  act(() => jest.advanceTimersByTime(2500));
+  await pressBack();
+  const safeArea = screen.UNSAFE_getByType('RNCSafeAreaView' as never);
+  if (android) {
+    // The keyboard area lies between the two, in the safe area's normal flow.
+    expect(layoutParent(area()) === safeArea).toBe(true);
+    expectBarWithin(area());
+  } else {
+    expectBarWithin(safeArea);
+  }
 });

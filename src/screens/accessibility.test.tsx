@@ -1,8 +1,9 @@
 // What a screen reader or large-text user meets of the layers the app draws
 // over the site, read from the real view tree: what is hidden, names and roles,
 // what is announced, and how the layers size themselves at font scale 2.
-import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions, Platform, Text } from 'react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { AccessibilityInfo, Dimensions, Platform, Text, type ViewProps } from 'react-native';
 
 import { styleOf, touchTarget, type ViewNode } from '../../test/touch_target';
 import { captureBackListener, OFFLINE, ONLINE, pressBack, renderApp } from '../../test/web_driver';
@@ -43,11 +44,25 @@ const ancestors = (node: ViewNode) => {
   return chain;
 };
 
-/** Whether the platform's own hiding reaches the web view: Android's and iOS's props differ. */
-const hiddenNatively = (web: ViewNode) =>
-  ancestors(web).some((view) =>
-    android ? view.props.importantForAccessibility === 'no-hide-descendants' : view.props.accessibilityElementsHidden === true,
+/**
+ * Whether a view around the web view hides it. Jest's View passes props as
+ * given; React Native's own View turns aria-hidden into each platform's prop
+ * (the test below holds it to that).
+ */
+const hiddenNatively = (web: ViewNode) => ancestors(web).some((view) => view.props['aria-hidden'] === true);
+
+test.each([
+  [true, 'no-hide-descendants'],
+  [false, undefined],
+])('React Native\'s View turns aria-hidden=%p into Android\'s and iOS\'s own props', (hidden, important) => {
+  const { default: RealView } = jest.requireActual<{ default: ComponentType<ViewProps> }>(
+    'react-native/Libraries/Components/View/View',
   );
+  render(<RealView testID="hidden" aria-hidden={hidden} />);
+  const props = screen.getByTestId('hidden', { includeHiddenElements: true }).props;
+  expect(props.importantForAccessibility).toBe(important);
+  expect(props.accessibilityElementsHidden).toBe(hidden);
+});
 
 describe('the page under the error page', () => {
   test('is out of reach while the page shows and back the moment it goes, the same web view throughout', async () => {
@@ -110,6 +125,10 @@ test('every control of the error page is large enough to hit, with a role and a 
     const { width, height } = touchTarget(control);
     expect(Math.min(width, height)).toBeGreaterThanOrEqual(MIN_TARGET);
   }
+  // Android's ripple fills the control's own bounds: the visible button, not a padded target around it.
+  const [refresh] = controls;
+  if (android) expect(refresh.props.nativeForegroundAndroid).toMatchObject({ type: 'RippleAndroid' });
+  expect(styleOf(refresh as unknown as ViewNode)).not.toHaveProperty('paddingVertical');
 });
 
 describe('loading', () => {
@@ -176,7 +195,7 @@ describe('large text (font scale 2)', () => {
 
   test.each([
     // window (w x h), message and Refresh laid out, picture box (4 above it balance Refresh's touch target below)
-    ['portrait, where everything fits at the specified size', 400, 800, 300, 240],
+    ['portrait, where everything fits at the given size', 400, 800, 300, 240],
     ['portrait, where the text needs more room', 400, 700, 520, 176],
     ['a phone on its side', 800, 360, 200, 156],
     ['text taller than the screen: no picture, the page scrolls', 400, 500, 640, 0],

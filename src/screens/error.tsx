@@ -3,6 +3,7 @@ import {
   Animated,
   type HostInstance,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -39,6 +40,9 @@ export type ErrorScreenProps = {
 
 /** How far Refresh's touch target reaches above and below the button (40 + 2 x 4 = 48). */
 const OVERHANG = 4;
+/** Android's 48 dp (above iOS's 44 pt) around the 40 of the button; inside its parent, where every touch reaches it. */
+const TARGET_SLOP = { top: OVERHANG, bottom: OVERHANG };
+const android = Platform.OS === 'android';
 
 /** Laid-out heights: the page's, and that of the message with the button (and its touch target) below it. */
 export type PageFit = { page: number; text: number };
@@ -122,10 +126,18 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
   const content = useThemedColor((t) => t.colors.primary);
   const { primary, shadow } = theme.colors;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Refresh" style={styles.target}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      // The target reaches beyond the button by a slop, not by padding, so the
+      // ripple (over the button's own background) stays on the button.
+      hitSlop={TARGET_SLOP}
+      android_ripple={{ color: `${primary}1F`, foreground: true }}
+    >
       {({ pressed }) => (
         <Animated.View style={[styles.button, { backgroundColor: container, shadowColor: shadow }]}>
-          <View style={[styles.buttonContent, pressed && { backgroundColor: `${primary}1A` }]}>
+          <View style={[styles.buttonContent, pressed && !android && { backgroundColor: `${primary}1A` }]}>
             <Animated.Image source={refreshIcon} style={[styles.icon, { tintColor: content }]} />
             <Animated.Text style={[styles.label, { color: content }]}>Refresh</Animated.Text>
           </View>
@@ -150,8 +162,6 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  // Android's 48 dp (above iOS's 44 pt) around the 40 of the button.
-  target: { paddingVertical: OVERHANG, marginVertical: -OVERHANG },
   buttonContent: {
     minHeight: 40,
     paddingVertical: 6,

@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, PanResponder, StyleSheet } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import type { MessageHost } from '../back/back_pressed';
 import { announceMessage } from '../platform/screen_reader';
@@ -91,13 +91,19 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
   const host = useMemo<MessageHost>(() => ({ show: (message) => bar.current?.show(message) }), []);
   return (
     <MessageHostContext.Provider value={host}>
-      {children}
-      <SnackBar ref={bar} />
+      {/* The bar's containing block, in the parent's normal flow: an absolutely
+          placed child would ignore the padding that keeps the keyboard and
+          the home indicator clear. */}
+      <View style={styles.fill}>
+        {children}
+        <SnackBar ref={bar} />
+      </View>
     </MessageHostContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   bar: {
     position: 'absolute',
     left: 0,

@@ -181,8 +181,7 @@ export function WebScreen() {
         <View
           style={styles.stack}
           collapsable={false}
-          importantForAccessibility={pageLoad.showErrorPage ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={pageLoad.showErrorPage}
+          // React Native's View turns this into Android's no-hide-descendants and iOS's hidden elements.
           aria-hidden={pageLoad.showErrorPage}
         >
           {webView}

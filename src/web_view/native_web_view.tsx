@@ -1,9 +1,9 @@
 // The library's native web view, drawn by the app's own component
 // (nativeConfig.component), so what follows the system's settings reaches the
 // native view alone: react-native-webview's WebView is not drawn again when
-// the theme changes. Android: the surface behind the page. iOS's twin adds
-// the system's text size.
-import type { ComponentProps } from 'react';
+// the theme changes or the first page has loaded. iOS's twin adds the
+// system's text size.
+import { useCallback, useState, type ComponentProps } from 'react';
 // The library's native component (here and in the iOS twin): the very module
 // the library draws (the app's bundle takes the library from its sources). A
 // second copy of it would register the native name twice, which stops the
@@ -11,12 +11,33 @@ import type { ComponentProps } from 'react';
 // their copy (jest.config.js).
 import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { useSurfaceStyle } from './surface';
+import { PAGE_BASE, useSurfaceStyle } from './surface';
 
 export type NativeWebViewProps = ComponentProps<typeof RNCWebView>;
 
+type LoadingFinish = NonNullable<NativeWebViewProps['onLoadingFinish']>;
+
+/**
+ * Android's web view is transparent over its wrapper (RNCWebViewWrapper), so
+ * the wrapper's colour is the background of every document that paints none
+ * (a plain text answer, a self-posting sign-on form). The theme's surface
+ * until the first load has ended (RNCWebViewClient.onPageFinished, or
+ * onReceivedError's finish), then the browser's white: Chromium keeps a page
+ * painted until the next one paints, so nothing flashes between pages. A
+ * renderer restart mounts a new view, which starts on the surface again.
+ */
 function SystemNativeWebView(props: NativeWebViewProps) {
-  return <RNCWebView {...props} style={useSurfaceStyle(props.style)} />;
+  const [loaded, setLoaded] = useState(false);
+  const own = props.onLoadingFinish;
+  const onLoadingFinish = useCallback<LoadingFinish>(
+    (event) => {
+      setLoaded(true);
+      own?.(event);
+    },
+    [own],
+  );
+  const style = useSurfaceStyle(props.style, loaded ? PAGE_BASE : undefined);
+  return <RNCWebView {...props} style={style} onLoadingFinish={onLoadingFinish} />;
 }
 
 /** For the WebView's nativeConfig: the library renders this in place of its native component (with its ref). */

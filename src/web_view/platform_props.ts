@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { NATIVE_CONFIG } from './native_web_view';
 
 export const PLATFORM_PROPS = {
-  // The app's own native view: the theme's surface behind the page (and iOS's text size).
+  // The app's own native view: its background behind the page (and iOS's text size).
   nativeConfig: NATIVE_CONFIG,
   ...Platform.select({
     android: {

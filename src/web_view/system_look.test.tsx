@@ -9,7 +9,8 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { appSettings } from '../settings/app_settings';
 import { NO_ZOOM_SCRIPT } from './no_zoom_script';
 import { textSizePercent, textSizeScript } from './text_size';
-import { renderApp, setSystemColorScheme } from '../../test/web_driver';
+import { PAGE_BASE } from './surface';
+import { ONLINE, renderApp, setSystemColorScheme } from '../../test/web_driver';
 
 const ios = Platform.OS === 'ios';
 
@@ -56,6 +57,35 @@ test('the page lies on the theme\'s surface in both themes; a theme change reach
   }
   expect(count.renders).toBe(mounted);
   expect(app.web()).toBe(web);
+});
+
+(ios ? describe.skip : describe)('Android page background', () => {
+  test('the surface until the first load has ended, then white, and the surface again on a new view', async () => {
+    const { dark } = appSettings().colors;
+    setSystemColorScheme('dark');
+    const count = countWebViewRenders();
+    const app = renderApp();
+    expect(background()).toBe(dark.surface);
+
+    // A document without a background of its own (a plain text answer) lies on the view's colour.
+    app.loadOk();
+    await app.answerAll(ONLINE);
+    expect(background()).toBe(PAGE_BASE);
+    const loaded = count.renders;
+
+    setSystemColorScheme('light');
+    act(() => jest.advanceTimersByTime(250));
+    setSystemColorScheme('dark');
+    act(() => jest.advanceTimersByTime(250));
+    expect(background()).toBe(PAGE_BASE);
+    expect(count.renders).toBe(loaded);
+
+    // A failed first load ends too (RNCWebViewClient.onReceivedError sends a finish first).
+    app.native.loseContent();
+    expect(background()).toBe(dark.surface);
+    app.loadFails(-2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(background()).toBe(PAGE_BASE);
+  });
 });
 
 test.each([
