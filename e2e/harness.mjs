@@ -126,8 +126,13 @@ export async function startPreview({ chromiumPath, site = {} }) {
     };
   }
 
-  /** The requests the site saw since the last call, as "METHOD path". */
-  const requests = () => server.log.splice(0).map((r) => `${r.method} ${r.path}`);
+  /**
+   * The requests the site saw since the last call, as "METHOD path". The tab's
+   * icon is left out: the browser asks for it when it likes, sometimes after
+   * the step that is being checked.
+   */
+  const requests = () =>
+    server.log.splice(0).filter((r) => !/^(\/app)?\/favicon\.ico$/.test(r.path)).map((r) => `${r.method} ${r.path}`);
 
   return {
     base,
