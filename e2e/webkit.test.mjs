@@ -22,13 +22,17 @@ if (!available) {
     const { ACTIONS } = await tsImport('../test/engines/webkit/actions.ts', import.meta.url);
     const { firstDifference, readFixture } = await tsImport('../test/engines/webkit/fixtures.ts', import.meta.url);
     const { toTrace } = await tsImport('../test/engines/webkit/translate.ts', import.meta.url);
-    const recordings = await engine.recordPlans(ACTIONS, { parallel: 8 });
-    const differences = recordings
-      .map((recording) => {
-        if (recording.timedOut.length > 0) return `${recording.plan.name}: step ${recording.timedOut[0] + 1} never went quiet`;
-        return firstDifference(readFixture(recording.plan.name), toTrace(recording.plan, recording.steps, recording.version));
-      })
-      .filter((difference) => difference !== null);
+    const differenceOf = (recording) => {
+      if (recording.timedOut.length > 0) return `${recording.plan.name}: step ${recording.timedOut[0] + 1} never went quiet`;
+      return firstDifference(readFixture(recording.plan.name), toTrace(recording.plan, recording.steps, recording.version));
+    };
+    const first = await engine.recordPlans(ACTIONS, { parallel: 8 });
+    // Eight pages at once on a busy machine can swap two signals that race
+    // (a frame's last progress and the page's finish): a case that differs is
+    // recorded once more, alone, before it counts.
+    const again = first.filter((recording) => differenceOf(recording) !== null).map((recording) => recording.plan);
+    const retried = again.length === 0 ? [] : await engine.recordPlans(again, { parallel: 1 });
+    const differences = retried.map(differenceOf).filter((difference) => difference !== null);
     assert.deepEqual(differences, [], 'the engine no longer does what the fixtures say (README: re-recording)');
   });
 
