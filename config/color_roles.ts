@@ -8,21 +8,11 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 
+import { ROLE_NAMES } from '../src/settings/build_rules';
 import type { ColorRoles } from '../src/theme/colors';
 
 // Variant.TONAL_SPOT; the enum is not exported from the package entry.
 const TONAL_SPOT = 2;
-
-const ROLES: (keyof ColorRoles)[] = [
-  'primary',
-  'onPrimary',
-  'surface',
-  'onSurface',
-  'onSurfaceVariant',
-  'surfaceContainerLow',
-  'outline',
-  'shadow',
-];
 
 function scheme(seed: number, isDark: boolean): ColorRoles {
   // The core palette keeps the seed's own chroma for the primary colours,
@@ -40,7 +30,7 @@ function scheme(seed: number, isDark: boolean): ColorRoles {
     neutralVariantPalette: palette.n2,
   });
   const roles = {} as ColorRoles;
-  for (const role of ROLES) {
+  for (const role of ROLE_NAMES) {
     roles[role] = hexFromArgb(MaterialDynamicColors[role].getArgb(dynamic)).toUpperCase();
   }
   return roles;

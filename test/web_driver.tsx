@@ -22,7 +22,8 @@ type Pending = { resolve(answer: NetworkAnswer): void; reject(error: Error): voi
 
 export const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
-function syntheticEvent(nativeEvent: object) {
+/** A native event as the library's JS layer receives it from its host component. */
+export function syntheticEvent(nativeEvent: object) {
   let prevented = false;
   return {
     nativeEvent,

@@ -61,7 +61,8 @@ export function checkColor(setting: string, value: string): string {
   return value.toUpperCase();
 }
 
-const ROLE_NAMES = [
+/** The colour roles the build computes and the app draws with. */
+export const ROLE_NAMES = [
   'primary',
   'onPrimary',
   'surface',

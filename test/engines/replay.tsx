@@ -19,20 +19,8 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { ErrorScreen } from '../../src/screens/error';
 import type { WebScreenState } from '../../src/screens/web';
-import { OFFLINE, ONLINE, captureBackListener, flush, indicatorShown, pressBack, renderApp } from '../web_driver';
+import { OFFLINE, ONLINE, captureBackListener, flush, indicatorShown, pressBack, renderApp, syntheticEvent } from '../web_driver';
 import type { NativeCall, Step, Trace, TraceAction } from './trace';
-
-function syntheticEvent(nativeEvent: object) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
 
 /** What the app shows, read from its drawn tree. */
 export type AppView = {
