@@ -16,7 +16,7 @@ type Navigation = {
 
 // android.net.http.SslError numbers and RNCWebViewClient.onReceivedSslError's descriptions of them.
 const SSL_UNTRUSTED = 3;
-const SSL_DESCRIPTIONS = [
+export const SSL_DESCRIPTIONS = [
   'The certificate is not yet valid',
   'The certificate has expired',
   'Hostname mismatch',

@@ -11,6 +11,7 @@
 import { withoutFragment } from '../../../src/page_load/web_view_events';
 import { NEW_DOCUMENT } from '../../../src/web_view/new_document';
 import { originOf } from '../../../src/web_view/page_message';
+import { SSL_DESCRIPTIONS } from '../../android_web_view';
 import type { EngineEvent, NativeCall, Outcome, Payload } from '../trace';
 
 /** android.webkit.WebViewClient.ERROR_* for the net errors ErrorCodeConversionHelper.convertErrorCode maps. */
@@ -48,14 +49,6 @@ const SSL_ERRORS: Record<string, number> = {
   ERR_CERT_COMMON_NAME_INVALID: 2,
   ERR_CERT_AUTHORITY_INVALID: 3,
 };
-const SSL_DESCRIPTIONS = [
-  'The certificate is not yet valid',
-  'The certificate has expired',
-  'Hostname mismatch',
-  'The certificate authority is not trusted',
-  'The date of the certificate is invalid',
-  'A generic error occurred',
-];
 
 const ABORTED = 'net::ERR_ABORTED';
 /** An error status with nothing to show: Chromium commits its own error page. */
