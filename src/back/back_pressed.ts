@@ -6,7 +6,7 @@ import { promised } from '../platform/report_error';
 
 export const EXIT_MESSAGE = 'Double press to exit the App';
 /** Two seconds, in microseconds. */
-export const EXIT_WINDOW = 2_000_000;
+const EXIT_WINDOW = 2_000_000;
 
 export type MessageHost = { show(message: string): void };
 
