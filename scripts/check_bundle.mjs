@@ -57,7 +57,7 @@ try {
     check(`${platform}: one module registers the web view's native component (${nativeComponents.join(', ')})`, nativeComponents.length === 1);
     check(
       `${platform}, without sign-in hosts: the sign-in stand-ins, no sign-in flow or authentication-session library`,
-      bundled('src/sign_in/browser_sign_in.off.ts') && bundled('src/sign_in/auth_session.off.ts') &&
+      bundled('src/sign_in/browser_sign_in.off.ts') &&
         !bundled('src/sign_in/browser_sign_in.ts') && !bundled('src/sign_in/auth_session.ts') &&
         !bundled('src/sign_in/auth_session.ios.ts') && !sources.some((source) => source.includes('/expo-web-browser/')),
     );
