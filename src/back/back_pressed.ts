@@ -1,5 +1,5 @@
 // The double-press exit guard. Plain logic; the platform comes in through `ExitPlatform`.
-import { closeApp } from './close_request';
+import { closeApp } from './back_request';
 import { sendToBackground } from './native_channel';
 import { isIOS } from '../platform/os';
 import { promised } from '../platform/report_error';
