@@ -64,7 +64,7 @@ try {
   }
   check('android carries neither the iOS web view machine, its page script nor its course-file fetch',
     android.bundled('src/page_load/android_web_view_events.ts') && !android.bundled('src/page_load/ios_web_view_events.ts') &&
-      !android.bundled('src/web_view/no_zoom_script.ts') && !android.bundled('src/downloads/native_file_system.ts') &&
+      !android.bundled('src/web_view/page_scripts.ios.ts') && !android.bundled('src/downloads/native_file_system.ts') &&
       !android.sources.some((source) => source.includes('/expo-file-system/')));
   check('ios carries neither the Android web view machine nor its page scripts',
     ios.bundled('src/page_load/ios_web_view_events.ts') && !ios.bundled('src/page_load/android_web_view_events.ts') &&
