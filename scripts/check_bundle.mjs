@@ -57,14 +57,14 @@ try {
     check(`${platform}: one module registers the web view's native component (${nativeComponents.join(', ')})`, nativeComponents.length === 1);
     check(
       `${platform}, without sign-in hosts: the sign-in stand-ins, no sign-in flow or authentication-session library`,
-      bundled('src/sign_in/browser_sign_in.off.ts') && bundled('src/sign_in/auth_session.off.ts') &&
+      bundled('src/sign_in/browser_sign_in.off.ts') &&
         !bundled('src/sign_in/browser_sign_in.ts') && !bundled('src/sign_in/auth_session.ts') &&
         !bundled('src/sign_in/auth_session.ios.ts') && !sources.some((source) => source.includes('/expo-web-browser/')),
     );
   }
   check('android carries neither the iOS web view machine, its page script nor its course-file fetch',
     android.bundled('src/page_load/android_web_view_events.ts') && !android.bundled('src/page_load/ios_web_view_events.ts') &&
-      !android.bundled('src/web_view/no_zoom_script.ts') && !android.bundled('src/downloads/native_file_system.ts') &&
+      !android.bundled('src/web_view/page_scripts.ios.ts') && !android.bundled('src/downloads/native_file_system.ts') &&
       !android.sources.some((source) => source.includes('/expo-file-system/')));
   check('ios carries neither the Android web view machine nor its page scripts',
     ios.bundled('src/page_load/ios_web_view_events.ts') && !ios.bundled('src/page_load/android_web_view_events.ts') &&

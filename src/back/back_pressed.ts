@@ -1,12 +1,13 @@
 // The double-press exit guard. Plain logic; the platform comes in through `ExitPlatform`.
-import { closeApp } from './close_request';
+import { Platform } from 'react-native';
+
+import { closeApp } from './back_request';
 import { sendToBackground } from './native_channel';
-import { isIOS } from '../platform/os';
 import { promised } from '../platform/report_error';
 
 export const EXIT_MESSAGE = 'Double press to exit the App';
 /** Two seconds, in microseconds. */
-export const EXIT_WINDOW = 2_000_000;
+const EXIT_WINDOW = 2_000_000;
 
 export type MessageHost = { show(message: string): void };
 
@@ -24,7 +25,7 @@ export type ExitPlatform = {
 // The wall clock in microseconds since the epoch (a clock set back goes back).
 const nowMicros = () => Date.now() * 1000;
 
-const devicePlatform: ExitPlatform = { now: nowMicros, isIOS, sendToBackground, closeApp };
+const devicePlatform: ExitPlatform = { now: nowMicros, isIOS: Platform.OS === 'ios', sendToBackground, closeApp };
 
 export class BackPressed {
   /** The previous back request answered by this guard (construction time at first). */

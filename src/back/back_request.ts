@@ -13,6 +13,12 @@ export function onBackRequest(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
-export function platformBack(): void {
+/** Asks the OS to close the app (Android: the activity's own back action). */
+export function closeApp(): void {
   BackHandler.exitApp();
+}
+
+/** The platform's own back action closes the app's screen. */
+export function platformBack(): void {
+  closeApp();
 }

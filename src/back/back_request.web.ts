@@ -1,5 +1,4 @@
 import { BACK_EVENT, isBackKey } from './back_key';
-import { closeApp } from './close_request';
 
 // The browser has no back button for the app: Alt+ArrowLeft stands in for it
 // (the web view forwards it from inside its frame), and tests can call
@@ -27,4 +26,15 @@ export function onBackRequest(listener: () => void): () => void {
 /** The platform's own back action closes the app's screen. */
 export function platformBack(): void {
   closeApp();
+}
+
+/** The preview's stand-in for the app closing: a plain "App closed" page. */
+export function closeApp(): void {
+  document.documentElement.dataset.appClosed = 'true';
+  document.body.replaceChildren();
+  const note = document.createElement('p');
+  note.textContent = 'App closed';
+  note.setAttribute('role', 'status');
+  note.style.cssText = 'font: 16px system-ui; text-align: center; margin-top: 40vh';
+  document.body.append(note);
 }

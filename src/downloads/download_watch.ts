@@ -13,5 +13,5 @@ export function isPageFile(url: unknown): boolean {
   return typeof url === 'string' && /^\s*(blob|data):/i.test(url);
 }
 
-/** What the message bar says when the script reports (also in download_messages.ts). */
+/** What the message bar says when the script reports (downloads.ts has the others). */
 export const DOWNLOAD_UNSUPPORTED = 'This file cannot be downloaded in the app';

@@ -1,12 +1,10 @@
+import { DOWNLOAD_UNSUPPORTED } from './download_watch';
 import {
   DOWNLOAD_BUSY,
   DOWNLOAD_FAILED,
   DOWNLOAD_REFUSED,
   DOWNLOAD_SIGNED_OUT,
   DOWNLOAD_TOO_LARGE,
-  DOWNLOAD_UNSUPPORTED,
-} from './download_messages';
-import {
   checkDownloadAddress,
   downloadFileName,
   Downloads,

@@ -8,15 +8,16 @@ import type { LinkSettings } from '../links/navigation_policy';
 import { parseWebAddress } from '../links/web_address';
 import { promised } from '../platform/report_error';
 
-import {
-  DOWNLOAD_BUSY,
-  DOWNLOAD_FAILED,
-  DOWNLOAD_REFUSED,
-  DOWNLOAD_SIGNED_OUT,
-  DOWNLOAD_TOO_LARGE,
-  DOWNLOAD_UNSUPPORTED,
-} from './download_messages';
-import { isPageFile } from './download_watch';
+import { DOWNLOAD_UNSUPPORTED, isPageFile } from './download_watch';
+
+// What the message bar says about downloads. The one Android also says lives
+// with the page script that reports such taps (download_watch.ts), so
+// Android's bundle carries only that text.
+export const DOWNLOAD_REFUSED = 'This download is not from the site and was refused';
+export const DOWNLOAD_BUSY = 'Wait until the current download has finished';
+export const DOWNLOAD_SIGNED_OUT = 'Sign in again to download this file';
+export const DOWNLOAD_FAILED = 'The file could not be downloaded';
+export const DOWNLOAD_TOO_LARGE = 'There is not enough space on this device for this file';
 
 /**
  * The file a download is written to before it gets its name: a hidden name,

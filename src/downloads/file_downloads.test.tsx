@@ -8,14 +8,8 @@ import { AccessibilityInfo, Dimensions, Platform, Share, Text } from 'react-nati
 import { files, type FakeDownload } from '../../test/fake_files';
 import { touchTarget, type ViewNode } from '../../test/touch_target';
 import { flush, indicatorShown, ONLINE, renderApp, type Driver } from '../../test/web_driver';
-import {
-  DOWNLOAD_BUSY,
-  DOWNLOAD_FAILED,
-  DOWNLOAD_REFUSED,
-  DOWNLOAD_SIGNED_OUT,
-  DOWNLOAD_TOO_LARGE,
-  DOWNLOAD_UNSUPPORTED,
-} from './download_messages';
+import { DOWNLOAD_UNSUPPORTED } from './download_watch';
+import { DOWNLOAD_BUSY, DOWNLOAD_FAILED, DOWNLOAD_REFUSED, DOWNLOAD_SIGNED_OUT, DOWNLOAD_TOO_LARGE } from './downloads';
 
 jest.mock('./native_file_system', () => jest.requireActual('../../test/fake_files').legacyModule);
 

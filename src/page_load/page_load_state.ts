@@ -13,7 +13,7 @@ export type PageLoadDeps = {
 };
 
 /** Written over a recorded failure by the Refresh button. */
-export const REFRESH_MARKER = 1;
+const REFRESH_MARKER = 1;
 
 export class PageLoadState {
   isLoading = false;

@@ -88,26 +88,27 @@ const UNKNOWN = -1;
 const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** A native payload, its fields not yet checked. */
-type Payload = Partial<Record<string, unknown>>;
-const read = (raw: object, build: (e: Payload) => NativeEvent): NativeEvent => build(raw as Payload);
+type Payload = {
+  [field in 'url' | 'isTopFrame' | 'loading' | 'canGoBack' | 'navigationType' | 'progress' | 'downloadUrl' | 'code' | 'description' | 'statusCode']?: unknown;
+};
 
 /** Reads the library's native payloads into the machines' events. */
 export const readNative = {
-  request: (raw: object, allowed: boolean): NativeEvent => read(raw, (e) => ({
+  request: (e: Payload, allowed: boolean): NativeEvent => ({
     type: 'request',
     url: text(e.url),
     // Android sends no isTopFrame.
     isTopFrame: e.isTopFrame === undefined ? true : flag(e.isTopFrame),
     allowed,
-  })),
-  start: (raw: object): NativeEvent => read(raw, (e) => ({
+  }),
+  start: (e: Payload): NativeEvent => ({
     type: 'start',
     url: text(e.url),
     loading: flag(e.loading),
     canGoBack: flag(e.canGoBack),
     navigationType: optionalText(e.navigationType),
-  })),
-  finish: (raw: object): NativeEvent => read(raw, (e) => ({
+  }),
+  finish: (e: Payload): NativeEvent => ({
     type: 'finish',
     url: text(e.url),
     canGoBack: flag(e.canGoBack),
@@ -117,26 +118,26 @@ export const readNative = {
     // key alone marks it, whatever its value; didFinishNavigation has no such key.
     navigationType: Object.prototype.hasOwnProperty.call(e, 'navigationType') ? text(e.navigationType) : undefined,
     loading: flag(e.loading),
-  })),
-  progress: (raw: object): NativeEvent => read(raw, (e) => ({
+  }),
+  progress: (e: Payload): NativeEvent => ({
     type: 'progress',
     url: text(e.url),
     progress: count(e.progress, 0),
     canGoBack: flag(e.canGoBack),
     loading: flag(e.loading),
-  })),
-  download: (raw: object): NativeEvent => read(raw, (e) => ({ type: 'download', url: text(e.downloadUrl) })),
-  error: (raw: object): NativeEvent => read(raw, (e) => ({
+  }),
+  download: (e: Payload): NativeEvent => ({ type: 'download', url: text(e.downloadUrl) }),
+  error: (e: Payload): NativeEvent => ({
     type: 'error',
     url: text(e.url),
     code: count(e.code, UNKNOWN),
     description: text(e.description),
-  })),
-  httpError: (raw: object): NativeEvent => read(raw, (e) => ({ type: 'httpError', url: text(e.url), statusCode: count(e.statusCode, UNKNOWN) })),
-  subResourceError: (raw: object): NativeEvent => read(raw, (e) => ({
+  }),
+  httpError: (e: Payload): NativeEvent => ({ type: 'httpError', url: text(e.url), statusCode: count(e.statusCode, UNKNOWN) }),
+  subResourceError: (e: Payload): NativeEvent => ({
     type: 'subResourceError',
     url: text(e.url),
     code: count(e.code, UNKNOWN),
     description: text(e.description),
-  })),
+  }),
 };

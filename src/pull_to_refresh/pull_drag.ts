@@ -4,13 +4,13 @@
 // travel and a release past 64 px of spinner travel refreshes. Plain code.
 
 /** Finger travel before a drag counts as a pull. */
-export const PULL_SLOP = 8;
+const PULL_SLOP = 8;
 /** Spinner travel per finger travel. */
-export const DRAG_RATE = 0.5;
+const DRAG_RATE = 0.5;
 /** Spinner travel that refreshes on release; where the spinner rests while refreshing. */
 export const REFRESH_OFFSET = 64;
 /** Furthest the spinner follows. */
-export const MAX_OFFSET = 96;
+const MAX_OFFSET = 96;
 
 export class PullDrag {
   private startY: number | null = null;

@@ -5,7 +5,7 @@ import { act, screen } from '@testing-library/react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { Platform, RefreshControl } from 'react-native';
 
-import { DOWNLOAD_UNSUPPORTED } from '../downloads/download_messages';
+import { DOWNLOAD_UNSUPPORTED } from '../downloads/download_watch';
 import { UNSUPPORTED_DOWNLOAD } from '../downloads/download_watch_script';
 import { ONLINE, renderApp, type Driver } from '../../test/web_driver';
 import { MAY_NOT_PULL, MAY_PULL } from './pull_gate';

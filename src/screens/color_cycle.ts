@@ -1,6 +1,6 @@
 import { Animated, Easing } from 'react-native';
 
-export const CYCLE_MS = 2000;
+const CYCLE_MS = 2000;
 
 /**
  * A repeating 0 -> 1 value over two seconds, started once and counted from

@@ -5,7 +5,7 @@ import { announce } from '../platform/screen_reader';
 import { argb } from '../theme/colors';
 import type { ColorCycle } from './color_cycle';
 
-export const LOADING = 'Loading';
+const LOADING = 'Loading';
 
 const AnimatedIndicator = Animated.createAnimatedComponent(ActivityIndicator);
 

@@ -4,7 +4,7 @@ import { Animated } from 'react-native';
 import type { Theme } from './theme_provider';
 
 /** How long a switch between the light and dark theme takes. */
-export const THEME_CHANGE_MS = 200;
+const THEME_CHANGE_MS = 200;
 
 type ThemeState = {
   theme: Theme;

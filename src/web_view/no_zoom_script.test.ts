@@ -1,4 +1,4 @@
-import { NO_ZOOM_SCRIPT } from './no_zoom_script';
+import { NO_ZOOM_SCRIPT } from './page_scripts.ios';
 
 type Meta = { name: string; content: string | null; getAttribute(n: string): string | null; setAttribute(n: string, v: string): void };
 

@@ -5,8 +5,26 @@
 // (installed only with messaging) stays unused, and nothing is reported:
 // the pull gate and the message reports are no-ops here, so the bundle
 // carries none of them. Android's are in page_scripts.ts.
-import { NO_ZOOM_SCRIPT } from './no_zoom_script';
+import { pageScript } from './page_script';
 import type { PageReports as AndroidPageReports, PageScripts } from './page_scripts';
+
+// iOS has no zoom switch: the page's viewport is pinned instead. The library
+// installs injectedJavaScript only with messaging on, but always installs
+// injectedJavaScriptBeforeContentLoaded (RNCWebViewImpl resetupScripts), which
+// runs at document start, before the head exists: the script waits for the
+// parsed document, so it edits the page's own viewport tag.
+export const NO_ZOOM_SCRIPT = pageScript`(function () {
+  function pin() {
+    var d = document, m = d.querySelector('meta[name="viewport"]');
+    if (!m) { m = d.createElement('meta'); m.name = 'viewport'; (d.head || d.documentElement).appendChild(m); }
+    var c = (m.getAttribute('content') || 'width=device-width, initial-scale=1')
+      .split(',').filter(function (p) { return !/^\\s*(user-scalable|maximum-scale)\\s*=/i.test(p); }).join(',');
+    m.setAttribute('content', (c ? c + ', ' : '') + 'user-scalable=no, maximum-scale=1');
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pin, { once: true });
+  else pin();
+})();
+true;`;
 
 const ignore = (): void => {};
 

@@ -7,7 +7,7 @@ import { WebView } from 'react-native-webview';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { appSettings } from '../settings/app_settings';
-import { NO_ZOOM_SCRIPT } from './no_zoom_script';
+import { NO_ZOOM_SCRIPT } from './page_scripts.ios';
 import { textSizePercent, textSizeScript } from './text_size';
 import { PAGE_BASE } from './surface';
 import { ONLINE, renderApp, setSystemColorScheme } from '../../test/web_driver';

@@ -22,7 +22,7 @@ import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } f
 import { AndroidPullToRefresh, type AndroidPullHandle } from '../pull_to_refresh/android_pull_to_refresh';
 import { decideAndCarryOut } from '../links/link_actions';
 import { EXIT_FULLSCREEN_SCRIPT, PageReports, PAGE_SCRIPTS as scripts, reportMessage } from './page_scripts';
-import { PLATFORM_PROPS } from './platform_props';
+import { NATIVE_CONFIG } from './native_web_view';
 import { useTextSizeFollower } from './text_size_follower';
 import { reportError } from '../platform/report_error';
 import { readNative, type NativeEvent, type PageEvent } from '../page_load/web_view_events';
@@ -290,7 +290,8 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       allowFileAccess={false}
       mixedContentMode="never"
       webviewDebuggingEnabled={__DEV__}
-      {...PLATFORM_PROPS}
+      // The app's own native view: its background behind the page (and iOS's text size).
+      nativeConfig={NATIVE_CONFIG}
       injectedJavaScriptBeforeContentLoaded={scripts.injectedJavaScriptBeforeContentLoaded}
       injectedJavaScript={scripts.injectedJavaScript}
       onMessage={scripts.messaging ? handlers.onMessage : undefined}
@@ -299,8 +300,14 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
             onScroll: handlers.onScroll,
             onRenderProcessGone: handlers.onRenderProcessGone,
             onLoadSubResourceError: handlers.onLoadSubResourceError,
+            // A player's fullscreen button shows the video over the app (onShowCustomView).
+            allowsFullscreenVideo: true,
           }
         : {
+            // Back and forward by a swipe from the screen's edge: iOS has no back button.
+            allowsBackForwardNavigationGestures: true,
+            // Videos play in the page, not only in the system's player.
+            allowsInlineMediaPlayback: true,
             pullToRefreshEnabled: true,
             onContentProcessDidTerminate: handlers.onContentProcessDidTerminate,
             onFileDownload: handlers.onFileDownload,
