@@ -6,20 +6,9 @@ import type { Browser } from 'playwright-core';
 import type { Trace } from '../trace';
 import { back, load, pull, recordAndroidWalk, refresh, script, tap, type Act } from './android_traces';
 import type { AndroidWebViewSide } from './android_translation';
+import { random } from '../random';
 
 export const WALK_STEPS = 6;
-
-/** mulberry32: small, fast, and the same on every machine. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A tap a walk makes: on a page other than it thought (one still loading), it finds nothing. */
 const there = (selector: string, offline?: boolean) => tap(selector, offline, true);

@@ -5,6 +5,7 @@ import type { Trace } from '../trace';
 import { appLoad, appStep, atStart, page, submit, tap, type ActionPlan, type RecordedStep } from './actions';
 import type { Recording } from './engine';
 import { toTrace } from './translate';
+import { random } from '../random';
 
 const whileLoading = (step: RecordedStep): RecordedStep => ({ ...step, until: 'committed' });
 
@@ -32,18 +33,6 @@ const MOVES: RecordedStep[] = [
   appStep('back', 'goBackIfCan', 'the back button'),
   appLoad('/engine/next'),
 ];
-
-/** A small fast generator (mulberry32): the walk is the seed's alone. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function walkPlan(seed: number, length: number): ActionPlan {
   const next = random(seed);
