@@ -6,41 +6,43 @@ import { promised } from '../platform/report_error';
 /** Answers true to let the request go on, false to keep the app where it is. */
 export type BackHandling = () => Promise<boolean>;
 
-type Entry = { depth: number; handling: () => BackHandling };
+/** Read at each request, so a screen's latest drawing answers (a React ref fits). */
+export type LatestHandling = { readonly current: BackHandling };
 
-export class BackChain {
-  private entries: Entry[] = [];
-
-  constructor(
-    private readonly platformBack: () => void,
-    private readonly reportError: (error: unknown) => void,
-  ) {}
-
-  /**
-   * Installs a handling at a nesting depth (0 = outermost). `handling` is read
-   * at each request, so a screen's latest drawing answers. Returns the removal.
-   */
-  install(depth: number, handling: () => BackHandling): () => void {
-    const entry = { depth, handling };
-    // Outer before inner; equal depths in installation order.
-    const at = this.entries.findIndex((other) => other.depth > depth);
-    this.entries.splice(at === -1 ? this.entries.length : at, 0, entry);
-    return () => {
-      this.entries = this.entries.filter((other) => other !== entry);
-    };
-  }
-
+export type BackChain = {
+  /** Installs a handling at a nesting depth (0 = outermost). Returns the removal. */
+  install(depth: number, handling: LatestHandling): () => void;
   /**
    * One back request. Requests are not serialised: one that arrives while an
    * earlier one waits runs on its own, and each guard reads its clock when the
    * request reaches it. A failing handling ends the request without an answer.
+   * Needs no `this`: it can be handed on as a listener.
    */
-  request(): Promise<void> {
-    const entries = [...this.entries];
-    const ask = (index: number): Promise<void> | void => {
-      if (index === entries.length) return this.platformBack();
-      return entries[index].handling()().then((go) => (go ? ask(index + 1) : undefined));
-    };
-    return promised(() => ask(0)).catch(this.reportError);
-  }
+  request(): Promise<void>;
+};
+
+export function backChain(platformBack: () => void, reportError: (error: unknown) => void): BackChain {
+  // Outer before inner; equal depths in installation order.
+  const entries: { depth: number; handling: LatestHandling }[] = [];
+  return {
+    install(depth, handling) {
+      const entry = { depth, handling };
+      let at = entries.length;
+      while (at > 0 && entries[at - 1].depth > depth) at--;
+      entries.splice(at, 0, entry);
+      return () => {
+        const index = entries.indexOf(entry);
+        if (index !== -1) entries.splice(index, 1);
+      };
+    },
+    request() {
+      // The handlings as they are now: one installed or removed meanwhile does not change this request.
+      const asked = [...entries];
+      const ask = (index: number): Promise<void> | void => {
+        if (index === asked.length) return platformBack();
+        return asked[index].handling.current().then((go) => (go ? ask(index + 1) : undefined));
+      };
+      return promised(() => ask(0)).catch(reportError);
+    },
+  };
 }

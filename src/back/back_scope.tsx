@@ -1,19 +1,20 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 
-import { BackChain, type BackHandling } from './back_chain';
-import { onBackRequest, platformBack } from './back_request';
+import { backChain, type BackHandling } from './back_chain';
+import { closeApp, onBackRequest } from './back_request';
 import { reportError } from '../platform/report_error';
 
-type Scope = { chain: BackChain; depth: number };
+// The app's one chain. At its end runs the platform's own back action, which
+// closes the app's screen: the same request as the exit guard's.
+const chain = backChain(closeApp, reportError);
 
-const BackContext = createContext<Scope | null>(null);
+/** The nesting depth a BackScope installs its handling at; null outside BackRoot. */
+const BackDepth = createContext<number | null>(null);
 
 /** The app's one subscription to the system back request. */
 export function BackRoot({ children }: { children: ReactNode }) {
-  const [chain] = useState(() => new BackChain(platformBack, reportError));
-  useEffect(() => onBackRequest(() => void chain.request()), [chain]);
-  const scope = useMemo(() => ({ chain, depth: 0 }), [chain]);
-  return <BackContext.Provider value={scope}>{children}</BackContext.Provider>;
+  useEffect(() => onBackRequest(chain.request), []);
+  return <BackDepth.Provider value={0}>{children}</BackDepth.Provider>;
 }
 
 /**
@@ -21,15 +22,13 @@ export function BackRoot({ children }: { children: ReactNode }) {
  * before those inside it, whatever order React mounts them in.
  */
 export function BackScope({ onBack, children }: { onBack: BackHandling; children: ReactNode }) {
-  const parent = useContext(BackContext);
-  if (parent === null) throw new Error('BackScope outside BackRoot');
+  const depth = useContext(BackDepth);
+  if (depth === null) throw new Error('BackScope outside BackRoot');
   // The latest drawing's handling answers.
   const latest = useRef(onBack);
   useEffect(() => {
     latest.current = onBack;
   });
-  const { chain, depth } = parent;
-  useEffect(() => chain.install(depth, () => latest.current), [chain, depth]);
-  const scope = useMemo(() => ({ chain, depth: depth + 1 }), [chain, depth]);
-  return <BackContext.Provider value={scope}>{children}</BackContext.Provider>;
+  useEffect(() => chain.install(depth, latest), [depth]);
+  return <BackDepth.Provider value={depth + 1}>{children}</BackDepth.Provider>;
 }
