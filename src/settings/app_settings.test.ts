@@ -55,7 +55,9 @@ test.each([
 
 test('in the browser preview the sign-in hosts open in a new tab like any other site', () => {
   jest.isolateModules(() => {
-    jest.doMock('../platform/site', () => ({ siteOriginOverride: () => 'http://localhost:8090' }));
+    jest.doMock('react-native/Libraries/Utilities/Platform', () => ({ __esModule: true, default: { OS: 'web' } }));
+    // The page's origin; React Native's test globals have no location.
+    Object.defineProperty(window, 'location', { value: { origin: 'http://localhost:8090' }, configurable: true });
     jest.doMock('expo-constants', () => ({
       expoConfig: {
         extra: {
@@ -76,4 +78,5 @@ test('in the browser preview the sign-in hosts open in a new tab like any other 
       url: 'https://accounts.google.com/o/oauth2/v2/auth',
     });
   });
+  Reflect.deleteProperty(window, 'location');
 });

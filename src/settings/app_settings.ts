@@ -2,9 +2,9 @@
 // Under Jest and in a bare `expo start` without settings the embedded config
 // lacks it, so the development defaults apply.
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { START_PATH } from '../links/start_path';
-import { siteOriginOverride } from '../platform/site';
 import type { LinkSettings } from '../links/navigation_policy';
 import type { ColorRoles } from '../theme/colors';
 
@@ -79,7 +79,8 @@ export function parseEmbedded(embedded: unknown): AppSettings {
 }
 
 /**
- * In the browser preview the site is the page's own origin. An iframe cannot
+ * In the browser preview the site is the page's own origin (the preview serves
+ * the app and the stand-in site from one origin). An iframe cannot
  * show another origin's pages, so links to other sites open in a new tab; with
  * no sign-in session or App Links there, so do the sign-in hosts.
  */
@@ -104,8 +105,8 @@ let settings: AppSettings | undefined;
 export function appSettings(): AppSettings {
   if (settings === undefined) {
     const embedded = parseEmbedded((Constants.expoConfig?.extra as { app?: unknown } | undefined)?.app);
-    const origin = siteOriginOverride();
-    settings = origin === null ? embedded : onOrigin(embedded, origin);
+    // Platform.OS is fixed when the bundle is made: the phone builds carry no preview rules.
+    settings = Platform.OS === 'web' ? onOrigin(embedded, window.location.origin) : embedded;
   }
   return settings;
 }
