@@ -38,11 +38,14 @@ export function backChain(platformBack: () => void, reportError: (error: unknown
     request() {
       // The handlings as they are now: one installed or removed meanwhile does not change this request.
       const asked = [...entries];
-      const ask = (index: number): Promise<void> | void => {
+      let index = 0;
+      // Called with each answer, starting with a "yes" before the first handling.
+      const next = (go: boolean): Promise<void> | void => {
+        if (!go) return;
         if (index === asked.length) return platformBack();
-        return asked[index].handling.current().then((go) => (go ? ask(index + 1) : undefined));
+        return asked[index++].handling.current().then(next);
       };
-      return promised(() => ask(0)).catch(reportError);
+      return promised(() => next(true)).catch(reportError);
     },
   };
 }
