@@ -71,7 +71,9 @@ test('in the browser preview the sign-in hosts open in a new tab like any other 
     }));
     const { appSettings } = jest.requireActual<typeof import('./app_settings')>('./app_settings');
     const { decideNavigation } = jest.requireActual<typeof import('../links/navigation_policy')>('../links/navigation_policy');
-    const { links, appLinks } = appSettings();
+    const { links, appLinks, startAddress } = appSettings();
+    expect(startAddress).toBe('http://localhost:8090/login/index.php');
+    expect(links.siteHost).toBe('localhost:8090');
     expect(appLinks).toBe(false);
     expect(decideNavigation('https://accounts.google.com/o/oauth2/v2/auth', true, links)).toEqual({
       action: 'browser',

@@ -4,7 +4,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { START_PATH } from '../links/start_path';
 import type { LinkSettings } from '../links/navigation_policy';
 import type { ColorRoles } from '../theme/colors';
 
@@ -61,7 +60,6 @@ export function parseEmbedded(embedded: unknown): AppSettings {
   if (
     typeof startAddress !== 'string' ||
     !startAddress.startsWith('https://') ||
-    !startAddress.endsWith(START_PATH) ||
     typeof links !== 'object' ||
     links === null ||
     typeof value?.colors?.light !== 'object' ||
@@ -71,8 +69,8 @@ export function parseEmbedded(embedded: unknown): AppSettings {
   }
   return {
     startAddress,
-    // The site's host is the start address's, by construction.
-    links: { ...links, siteHost: startAddress.slice('https://'.length, -START_PATH.length) },
+    // The site's host is the start address's, by construction (https://<host>/login/index.php).
+    links: { ...links, siteHost: startAddress.slice('https://'.length).split('/')[0] },
     appLinks: value.appLinks === true,
     colors: value.colors,
   };
@@ -88,7 +86,8 @@ function onOrigin(settings: AppSettings, origin: string): AppSettings {
   const host = origin.replace(/^https?:\/\//, '');
   return {
     ...settings,
-    startAddress: `${origin}${START_PATH}`,
+    // The same start page, on the page's origin.
+    startAddress: settings.startAddress.replace(/^https:\/\/[^/]+/, origin),
     appLinks: false,
     links: {
       ...settings.links,
