@@ -71,8 +71,16 @@ describe('leaving', () => {
     expect(device.leave).toHaveBeenCalledTimes(1);
   });
 
-  test('failing to leave ends the request without an answer', async () => {
-    const { backPressed, setNow } = guard(async () => Promise.reject(new Error('channel broken')));
+  test.each([
+    ['rejects', async () => Promise.reject(new Error('channel broken'))],
+    [
+      'throws',
+      () => {
+        throw new Error('channel broken');
+      },
+    ],
+  ])('leaving that %s ends the request without an answer', async (_name, leave) => {
+    const { backPressed, setNow } = guard(leave);
     setNow(100);
     await expect(backPressed.exit({ messageHost: null })).rejects.toThrow('channel broken');
   });

@@ -14,7 +14,10 @@ export type FrameContext = { messageHost: MessageHost | null };
 export type ExitPlatform = {
   /** Wall clock, microseconds since the epoch. */
   now(): number;
-  /** Leaves the app and gives the back answer (leave_app.ts: Android closes it, iOS sends it to the background). */
+  /**
+   * Leaves the app and gives the back answer (leave_app.ts: Android closes it,
+   * iOS sends it to the background). A throw fails the request like a rejection.
+   */
   leave(): Promise<boolean> | boolean;
 };
 

@@ -12,10 +12,11 @@ interface AppRetain extends TurboModule {
 export function leaveApp(): Promise<boolean> {
   // A promise chain, not an async function: Hermes compiles those to several times the bytecode.
   const channel = TurboModuleRegistry.get<AppRetain>('android_app_retain');
-  if (channel == null || typeof channel.sendToBackground !== 'function') {
-    return Promise.reject(new Error('the host app provides no android_app_retain.sendToBackground'));
+  if (typeof channel?.sendToBackground !== 'function') {
+    // Thrown: the exit guard asks inside its promise, so its request fails with this.
+    throw new Error('the host app provides no android_app_retain.sendToBackground');
   }
-  return Promise.resolve(channel.sendToBackground()).then((sent) => {
+  return channel.sendToBackground().then((sent) => {
     if (typeof sent !== 'boolean') throw new Error(`sendToBackground answered ${String(sent)}, not yes/no`);
     return sent;
   });
