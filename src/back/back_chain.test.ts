@@ -1,4 +1,4 @@
-import { backChain } from './back_chain';
+import { backChain } from './back_scope';
 
 function chain() {
   const platformBack = jest.fn();
