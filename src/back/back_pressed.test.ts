@@ -1,17 +1,10 @@
-import { BackPressed, EXIT_MESSAGE, type ExitPlatform, type FrameContext } from './back_pressed';
+import { BackPressed, type ExitPlatform, type FrameContext } from './back_pressed';
 
 const T0 = 1_700_000_000_000_000; // construction time, microseconds since the epoch
 
-function guard(platform: Partial<ExitPlatform> = {}) {
+function guard(leave: ExitPlatform['leave'] = () => false) {
   let now = T0;
-  const closeApp = jest.fn();
-  const device = {
-    now: () => now,
-    isIOS: false,
-    sendToBackground: jest.fn(async (): Promise<unknown> => true),
-    ...platform,
-    closeApp,
-  };
+  const device = { now: () => now, leave: jest.fn(leave) };
   const show = jest.fn();
   const context: FrameContext = { messageHost: { show } };
   const backPressed = new BackPressed(device);
@@ -21,11 +14,11 @@ function guard(platform: Partial<ExitPlatform> = {}) {
     for (const t of times) {
       now = T0 + t;
       const shown = show.mock.calls.length;
-      const closed = device.closeApp.mock.calls.length;
+      const left = device.leave.mock.calls.length;
       const answer = await backPressed.exit(context);
       if (show.mock.calls.length > shown) outcomes.push(`message:${answer}`);
-      else if (device.closeApp.mock.calls.length > closed) outcomes.push(`close:${answer}`);
-      else outcomes.push(`ios:${answer}`);
+      else if (device.leave.mock.calls.length > left) outcomes.push(`leave:${answer}`);
+      else outcomes.push(`nothing:${answer}`);
     }
     return outcomes;
   };
@@ -36,12 +29,12 @@ describe('the two-second window', () => {
   test.each([
     // presses (µs after construction)                outcomes
     [[2_000_000], ['message:false']],
-    [[1_999_999], ['close:false']], // within two seconds of construction: leaves at once
-    [[2_000_000, 3_999_999], ['message:false', 'close:false']],
+    [[1_999_999], ['leave:false']], // within two seconds of construction: leaves at once
+    [[2_000_000, 3_999_999], ['message:false', 'leave:false']],
     [[2_000_000, 4_000_000], ['message:false', 'message:false']],
-    [[5_000_000, 6_500_000], ['message:false', 'close:false']],
-    [[5_000_000, 7_500_000, 8_000_000], ['message:false', 'message:false', 'close:false']],
-    [[5_000_000, 3_000_000], ['message:false', 'close:false']], // clock set back: negative, inside
+    [[5_000_000, 6_500_000], ['message:false', 'leave:false']],
+    [[5_000_000, 7_500_000, 8_000_000], ['message:false', 'message:false', 'leave:false']],
+    [[5_000_000, 3_000_000], ['message:false', 'leave:false']], // clock set back: negative, inside
     [[5_000_000, 5_000_000 + 3_600_000_000], ['message:false', 'message:false']], // set forward
   ])('presses at %j', async (times, outcomes) => {
     expect(await guard().pressAt(times)).toEqual(outcomes);
@@ -59,8 +52,7 @@ describe('the two-second window', () => {
   test('the message is the frame\'s, with the exact text', async () => {
     const { show, pressAt } = guard();
     await pressAt([2_000_000]);
-    expect(show).toHaveBeenCalledWith(EXIT_MESSAGE);
-    expect(EXIT_MESSAGE).toBe('Double press to exit the App');
+    expect(show).toHaveBeenCalledWith('Double press to exit the App');
   });
 
   test('without a message host the request fails after lastPressed was replaced', async () => {
@@ -71,28 +63,25 @@ describe('the two-second window', () => {
   });
 });
 
+// What leaving does on each platform: leave_app.test.ts.
 describe('leaving', () => {
-  test('Android sends the close request and never calls the channel', async () => {
-    const { device, pressAt } = guard();
-    expect(await pressAt([100])).toEqual(['close:false']);
-    expect(device.closeApp).toHaveBeenCalledTimes(1);
-    expect(device.sendToBackground).not.toHaveBeenCalled();
-  });
-
-  test.each([true, false])('iOS answers the channel\'s %s and never sends the close request', async (answer) => {
-    const { device, pressAt } = guard({ isIOS: true, sendToBackground: jest.fn(async () => answer) });
-    expect(await pressAt([100])).toEqual([`ios:${answer}`]);
-    expect(device.sendToBackground).toHaveBeenCalledWith();
-    expect(device.closeApp).not.toHaveBeenCalled();
+  test.each([true, false])('the guard answers what leaving answers: %s', async (answer) => {
+    const { device, pressAt } = guard(async () => answer);
+    expect(await pressAt([100])).toEqual([`leave:${answer}`]);
+    expect(device.leave).toHaveBeenCalledTimes(1);
   });
 
   test.each([
-    ['a non-boolean answer', async () => 'yes'],
-    ['a failing call', async () => Promise.reject(new Error('channel broken'))],
-  ])('iOS: %s ends the request without an answer', async (_name, sendToBackground) => {
-    const { backPressed, device, setNow } = guard({ isIOS: true, sendToBackground });
+    ['rejects', async () => Promise.reject(new Error('channel broken'))],
+    [
+      'throws',
+      () => {
+        throw new Error('channel broken');
+      },
+    ],
+  ])('leaving that %s ends the request without an answer', async (_name, leave) => {
+    const { backPressed, setNow } = guard(leave);
     setNow(100);
-    await expect(backPressed.exit({ messageHost: null })).rejects.toThrow();
-    expect(device.closeApp).not.toHaveBeenCalled();
+    await expect(backPressed.exit({ messageHost: null })).rejects.toThrow('channel broken');
   });
 });

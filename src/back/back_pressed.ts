@@ -1,11 +1,8 @@
 // The double-press exit guard. Plain logic; the platform comes in through `ExitPlatform`.
-import { Platform } from 'react-native';
-
-import { closeApp } from './back_request';
-import { sendToBackground } from './native_channel';
+import { leaveApp } from './leave_app';
 import { promised } from '../platform/report_error';
 
-export const EXIT_MESSAGE = 'Double press to exit the App';
+const EXIT_MESSAGE = 'Double press to exit the App';
 /** Two seconds, in microseconds. */
 const EXIT_WINDOW = 2_000_000;
 
@@ -17,15 +14,15 @@ export type FrameContext = { messageHost: MessageHost | null };
 export type ExitPlatform = {
   /** Wall clock, microseconds since the epoch. */
   now(): number;
-  isIOS: boolean;
-  sendToBackground(): Promise<unknown>;
-  closeApp(): void;
+  /**
+   * Leaves the app and gives the back answer (leave_app.ts: Android closes it,
+   * iOS sends it to the background). A throw fails the request like a rejection.
+   */
+  leave(): Promise<boolean> | boolean;
 };
 
 // The wall clock in microseconds since the epoch (a clock set back goes back).
-const nowMicros = () => Date.now() * 1000;
-
-const devicePlatform: ExitPlatform = { now: nowMicros, isIOS: Platform.OS === 'ios', sendToBackground, closeApp };
+const devicePlatform: ExitPlatform = { now: () => Date.now() * 1000, leave: leaveApp };
 
 export class BackPressed {
   /** The previous back request answered by this guard (construction time at first). */
@@ -45,15 +42,7 @@ export class BackPressed {
         context.messageHost.show(EXIT_MESSAGE);
         return false;
       }
-      if (this.platform.isIOS) {
-        return this.platform.sendToBackground().then((sent) => {
-          if (typeof sent !== 'boolean') throw new Error(`sendToBackground answered ${String(sent)}, not yes/no`);
-          return sent;
-        });
-      }
-      // The app is closing; "no" keeps the platform from running its back action a second time.
-      this.platform.closeApp();
-      return false;
+      return this.platform.leave();
     });
   }
 }

@@ -2,8 +2,8 @@ import { BackHandler } from 'react-native';
 
 /**
  * Subscribes to the system back request. The listener always claims the
- * press: whether the app's screen closes is decided asynchronously, and
- * `platformBack` runs the platform's own back action when it should.
+ * press: whether the app's screen closes is decided asynchronously, and the
+ * back chain runs the platform's own back action (`closeApp`) when it should.
  */
 export function onBackRequest(listener: () => void): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -13,12 +13,10 @@ export function onBackRequest(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
-/** Asks the OS to close the app (Android: the activity's own back action). */
+/**
+ * Asks the OS to close the app: the activity's own back action, which is also
+ * what the platform does with a back request no handling kept.
+ */
 export function closeApp(): void {
   BackHandler.exitApp();
-}
-
-/** The platform's own back action closes the app's screen. */
-export function platformBack(): void {
-  closeApp();
 }

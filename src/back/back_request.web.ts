@@ -23,11 +23,6 @@ export function onBackRequest(listener: () => void): () => void {
   };
 }
 
-/** The platform's own back action closes the app's screen. */
-export function platformBack(): void {
-  closeApp();
-}
-
 /** The preview's stand-in for the app closing: a plain "App closed" page. */
 export function closeApp(): void {
   document.documentElement.dataset.appClosed = 'true';

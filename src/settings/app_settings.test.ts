@@ -55,7 +55,9 @@ test.each([
 
 test('in the browser preview the sign-in hosts open in a new tab like any other site', () => {
   jest.isolateModules(() => {
-    jest.doMock('../platform/site', () => ({ siteOriginOverride: () => 'http://localhost:8090' }));
+    jest.doMock('react-native/Libraries/Utilities/Platform', () => ({ __esModule: true, default: { OS: 'web' } }));
+    // The page's origin; React Native's test globals have no location.
+    Object.defineProperty(window, 'location', { value: { origin: 'http://localhost:8090' }, configurable: true });
     jest.doMock('expo-constants', () => ({
       expoConfig: {
         extra: {
@@ -69,11 +71,14 @@ test('in the browser preview the sign-in hosts open in a new tab like any other 
     }));
     const { appSettings } = jest.requireActual<typeof import('./app_settings')>('./app_settings');
     const { decideNavigation } = jest.requireActual<typeof import('../links/navigation_policy')>('../links/navigation_policy');
-    const { links, appLinks } = appSettings();
+    const { links, appLinks, startAddress } = appSettings();
+    expect(startAddress).toBe('http://localhost:8090/login/index.php');
+    expect(links.siteHost).toBe('localhost:8090');
     expect(appLinks).toBe(false);
     expect(decideNavigation('https://accounts.google.com/o/oauth2/v2/auth', true, links)).toEqual({
       action: 'browser',
       url: 'https://accounts.google.com/o/oauth2/v2/auth',
     });
   });
+  Reflect.deleteProperty(window, 'location');
 });

@@ -2,9 +2,8 @@
 // Under Jest and in a bare `expo start` without settings the embedded config
 // lacks it, so the development defaults apply.
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
-import { START_PATH } from '../links/start_path';
-import { siteOriginOverride } from '../platform/site';
 import type { LinkSettings } from '../links/navigation_policy';
 import type { ColorRoles } from '../theme/colors';
 
@@ -61,7 +60,6 @@ export function parseEmbedded(embedded: unknown): AppSettings {
   if (
     typeof startAddress !== 'string' ||
     !startAddress.startsWith('https://') ||
-    !startAddress.endsWith(START_PATH) ||
     typeof links !== 'object' ||
     links === null ||
     typeof value?.colors?.light !== 'object' ||
@@ -71,15 +69,16 @@ export function parseEmbedded(embedded: unknown): AppSettings {
   }
   return {
     startAddress,
-    // The site's host is the start address's, by construction.
-    links: { ...links, siteHost: startAddress.slice('https://'.length, -START_PATH.length) },
+    // The site's host is the start address's, by construction (https://<host>/login/index.php).
+    links: { ...links, siteHost: startAddress.slice('https://'.length).split('/')[0] },
     appLinks: value.appLinks === true,
     colors: value.colors,
   };
 }
 
 /**
- * In the browser preview the site is the page's own origin. An iframe cannot
+ * In the browser preview the site is the page's own origin (the preview serves
+ * the app and the stand-in site from one origin). An iframe cannot
  * show another origin's pages, so links to other sites open in a new tab; with
  * no sign-in session or App Links there, so do the sign-in hosts.
  */
@@ -87,7 +86,8 @@ function onOrigin(settings: AppSettings, origin: string): AppSettings {
   const host = origin.replace(/^https?:\/\//, '');
   return {
     ...settings,
-    startAddress: `${origin}${START_PATH}`,
+    // The same start page, on the page's origin.
+    startAddress: settings.startAddress.replace(/^https:\/\/[^/]+/, origin),
     appLinks: false,
     links: {
       ...settings.links,
@@ -104,8 +104,8 @@ let settings: AppSettings | undefined;
 export function appSettings(): AppSettings {
   if (settings === undefined) {
     const embedded = parseEmbedded((Constants.expoConfig?.extra as { app?: unknown } | undefined)?.app);
-    const origin = siteOriginOverride();
-    settings = origin === null ? embedded : onOrigin(embedded, origin);
+    // Platform.OS is fixed when the bundle is made: the phone builds carry no preview rules.
+    settings = Platform.OS === 'web' ? onOrigin(embedded, window.location.origin) : embedded;
   }
   return settings;
 }

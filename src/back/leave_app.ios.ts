@@ -1,0 +1,23 @@
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
+
+interface AppRetain extends TurboModule {
+  sendToBackground(): Promise<unknown>;
+}
+
+/**
+ * iOS leaves by asking the host application to send the app to the background
+ * through its native module "android_app_retain", and answers the host's
+ * yes/no. TurboModuleRegistry.get also finds a module registered in NativeModules.
+ */
+export function leaveApp(): Promise<boolean> {
+  // A promise chain, not an async function: Hermes compiles those to several times the bytecode.
+  const channel = TurboModuleRegistry.get<AppRetain>('android_app_retain');
+  if (typeof channel?.sendToBackground !== 'function') {
+    // Thrown: the exit guard asks inside its promise, so its request fails with this.
+    throw new Error('the host app provides no android_app_retain.sendToBackground');
+  }
+  return channel.sendToBackground().then((sent) => {
+    if (typeof sent !== 'boolean') throw new Error(`sendToBackground answered ${String(sent)}, not yes/no`);
+    return sent;
+  });
+}
