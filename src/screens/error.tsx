@@ -16,10 +16,11 @@ import {
 import type { BackPressed } from '../back/back_pressed';
 import { BackScope } from '../back/back_scope';
 import { useMessageHost } from './message_host';
+import { preloadPictures } from '../platform/preload_pictures';
 import { focusScreenReader } from '../platform/screen_reader';
-import { useTheme, useThemedColor } from '../theme/theme';
+import { useTheme } from '../theme/theme';
 
-export const OFFLINE_MESSAGE = 'You do not have an Internet Connection. Check your connection and try again.';
+const OFFLINE_MESSAGE = 'You do not have an Internet Connection. Check your connection and try again.';
 export const ERROR_MESSAGE = 'An unknown error occurred. Please try again later';
 
 const pictures = {
@@ -28,8 +29,9 @@ const pictures = {
 };
 const refreshIcon = require('../../assets/icons/refresh.png');
 
-/** Everything the page draws from files, for platforms that fetch them (the browser preview). */
-export const ERROR_PAGE_PICTURES = [pictures.offline, pictures.error, refreshIcon];
+// Everything the page draws from files, fetched at start where the platform
+// fetches them (the browser preview), so the offline page still has them.
+preloadPictures([pictures.offline, pictures.error, refreshIcon]);
 
 export type ErrorScreenProps = {
   isOffline: boolean;
@@ -82,11 +84,10 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
     // A text's ref is its host instance; the types still name the class.
     if (message.current !== null) focusScreenReader(message.current as unknown as HostInstance);
   }, [isOffline]);
-  const background = useThemedColor((theme) => theme.colors.surface);
-  const textColour = useThemedColor((theme) => theme.colors.onSurface);
+  const { colors } = useTheme().fading;
   return (
     <BackScope onBack={() => backPressed.exit({ messageHost })}>
-      <Animated.View style={[styles.page, { backgroundColor: background }]}>
+      <Animated.View style={[styles.page, { backgroundColor: colors.surface }]}>
         {/* Scrolls only when even the message and Refresh are taller than the screen. */}
         <ScrollView
           onLayout={measure('page')}
@@ -104,7 +105,7 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
             importantForAccessibility="no"
           />
           <View style={styles.text} onLayout={measure('text')} testID="error-text">
-            <Animated.Text ref={message} style={[styles.message, { color: textColour }]}>
+            <Animated.Text ref={message} style={[styles.message, { color: colors.onSurface }]}>
               {isOffline ? OFFLINE_MESSAGE : ERROR_MESSAGE}
             </Animated.Text>
             <View style={styles.gap} />
@@ -121,10 +122,9 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
  * large text) in a touch target 8 higher that takes no room of its own.
  */
 function RefreshButton({ onPress }: { onPress: () => void }) {
-  const { theme } = useTheme();
-  const container = useThemedColor((t) => t.colors.surfaceContainerLow);
-  const content = useThemedColor((t) => t.colors.primary);
+  const { theme, fading } = useTheme();
   const { primary, shadow } = theme.colors;
+  const content = fading.colors.primary;
   return (
     <Pressable
       onPress={onPress}
@@ -136,7 +136,7 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
       android_ripple={{ color: `${primary}1F`, foreground: true }}
     >
       {({ pressed }) => (
-        <Animated.View style={[styles.button, { backgroundColor: container, shadowColor: shadow }]}>
+        <Animated.View style={[styles.button, { backgroundColor: fading.colors.surfaceContainerLow, shadowColor: shadow }]}>
           <View style={[styles.buttonContent, pressed && !android && { backgroundColor: `${primary}1A` }]}>
             <Animated.Image source={refreshIcon} style={[styles.icon, { tintColor: content }]} />
             <Animated.Text style={[styles.label, { color: content }]}>Refresh</Animated.Text>

@@ -1,11 +1,64 @@
-import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { announce } from '../platform/screen_reader';
 import { argb } from '../theme/colors';
-import type { ColorCycle } from './color_cycle';
 
 const LOADING = 'Loading';
+const CYCLE_MS = 2000;
+
+/**
+ * The ring's colour, sweeping blue to red over two seconds and again: a
+ * repeating 0 -> 1 value, started once and counted from then on. It ticks
+ * only while something shows it (`show`), resuming at the phase the cycle has
+ * reached, so a hidden indicator costs no frames.
+ */
+export class ColorCycle {
+  private readonly value = new Animated.Value(0);
+  /** Per ARGB channel, 0xFF448AFF at 0 to 0xFFF44336 at 1. */
+  readonly color = this.value.interpolate({ inputRange: [0, 1], outputRange: [argb(0xff448aff), argb(0xfff44336)] });
+  private startedAt: number | undefined;
+  private running: Animated.CompositeAnimation | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  start(): void {
+    this.startedAt = this.now();
+  }
+
+  /** Runs the value from the current phase; returns the stop. */
+  show(): () => void {
+    if (this.startedAt === undefined) return () => {};
+    this.stopRunning();
+    const phase = ((this.now() - this.startedAt) % CYCLE_MS) / CYCLE_MS;
+    this.value.setValue(phase);
+    const lap = (from: number) =>
+      Animated.timing(this.value, {
+        toValue: 1,
+        duration: (1 - from) * CYCLE_MS,
+        easing: Easing.linear,
+        // The colour is a prop of the indicator, not a style, so the JS driver
+        // drives it (without React renders).
+        useNativeDriver: false,
+      });
+    const running = Animated.sequence([lap(phase), Animated.loop(lap(0))]);
+    this.running = running;
+    running.start();
+    return () => {
+      if (this.running === running) this.stopRunning();
+    };
+  }
+
+  dispose(): void {
+    this.stopRunning();
+    this.startedAt = undefined;
+  }
+
+  private stopRunning(): void {
+    this.running?.stop();
+    this.running = undefined;
+  }
+}
 
 const AnimatedIndicator = Animated.createAnimatedComponent(ActivityIndicator);
 
@@ -15,20 +68,20 @@ const ANDROID_SIZE = 48;
 
 export function LoadingIndicator({ cycle }: { cycle: ColorCycle }) {
   const ios = Platform.OS === 'ios';
-  useEffect(() => (ios ? undefined : cycle.show()), [cycle, ios]);
-  // Once as it appears: the colour animation never redraws this component.
-  useEffect(() => announce(LOADING), []);
-  const color = useMemo(
-    () => cycle.value.interpolate({ inputRange: [0, 1], outputRange: [argb(0xff448aff), argb(0xfff44336)] }),
-    [cycle],
-  );
+  // As the indicator appears (its cycle is the screen's, one for the screen's
+  // life): said once, and the colour runs while it shows; the colour
+  // animation never redraws this component.
+  useEffect(() => {
+    announce(LOADING);
+    return ios ? undefined : cycle.show();
+  }, [cycle, ios]);
   return (
     <View style={styles.centre} pointerEvents="none">
       {ios ? (
         // The iOS indicator keeps its own look.
         <ActivityIndicator size="large" {...named} />
       ) : (
-        <AnimatedIndicator size={ANDROID_SIZE} color={color} {...named} />
+        <AnimatedIndicator size={ANDROID_SIZE} color={cycle.color} {...named} />
       )}
     </View>
   );

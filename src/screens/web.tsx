@@ -1,22 +1,20 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BackPressed, type FrameContext, type MessageHost } from '../back/back_pressed';
+import { BackPressed, type MessageHost } from '../back/back_pressed';
 import { BackScope } from '../back/back_scope';
 import { BrowserSignIn } from '../sign_in/browser_sign_in';
 import { appSettings } from '../settings/app_settings';
-import { ColorCycle } from './color_cycle';
-import { ERROR_PAGE_PICTURES, ErrorScreen } from './error';
-import { LoadingIndicator } from './loading_indicator';
+import { ErrorScreen } from './error';
+import { ColorCycle, LoadingIndicator } from './loading_indicator';
 import { useMessageHost } from './message_host';
 import { PageLoadState } from '../page_load/page_load_state';
 import { acceptIncomingLink } from '../links/navigation_policy';
 import { canReturnHttps, closeAuthSession, openAuthSession } from '../sign_in/auth_session';
 import { isOffline } from '../platform/connectivity';
 import { initialLink, onIncomingLink } from '../links/incoming_links';
-import { preloadPictures } from '../platform/preload_pictures';
-import { UserActions } from '../platform/user_action';
-import { promised, reportError } from '../platform/report_error';
+import { userActions } from '../platform/user_action';
+import { reportError } from '../platform/report_error';
 import { screenDownloads } from '../downloads/screen_downloads';
 import { AppWebView, type WebViewEvents, type WebViewHandle } from '../web_view/web_view';
 
@@ -33,12 +31,14 @@ export class WebScreenState implements WebViewEvents {
   /** Android: a video of the page is fullscreen, as the page last reported. */
   fullscreen = false;
   /** The user's own actions, each allowing one sign-in session or course file (with its share sheet). */
-  readonly userActions = new UserActions();
-  readonly downloads = screenDownloads(
-    (message) => this.messageHost?.show(message),
-    appSettings().links,
-    () => this.userActions.take(),
-  );
+  readonly userActions = userActions();
+  /** Where the screen tells the user things: the frame's message host, once the screen is in the frame. */
+  messageHost: MessageHost | null = null;
+  readonly tell = (message: string): void => this.messageHost?.show(message);
+  readonly downloads = screenDownloads(this.tell, appSettings().links, this.userActions.take);
+  // The web view's download events go to the downloads as they are.
+  readonly onFileDownload = this.downloads.start;
+  readonly onUnsupportedDownload = this.downloads.unsupported;
 
   readonly signIn: BrowserSignIn;
 
@@ -55,21 +55,18 @@ export class WebScreenState implements WebViewEvents {
       session: { canReturnHttps, open: openAuthSession, close: closeAuthSession },
       acceptReturn: (url) => acceptIncomingLink(url, links),
       siteOrigin: `https://${links.siteHost}`,
-      mayOpen: () => this.userActions.take(),
+      mayOpen: this.userActions.take,
       load: (url) => this.webViewController?.load(url),
-      tell: (message) => this.messageHost?.show(message),
+      tell: this.tell,
       reportError,
     });
   }
 
-  setUp(): void {
+  /** Starts the loading indicator's colour animation; returns the tear-down, which disposes it. */
+  setUp = (): (() => void) => {
     this._animationController.start();
-    preloadPictures(ERROR_PAGE_PICTURES);
-  }
-
-  tearDown(): void {
-    this._animationController.dispose();
-  }
+    return () => this._animationController.dispose();
+  };
 
   onCreated = (handle: WebViewHandle): void => {
     this.webViewController = handle;
@@ -96,54 +93,49 @@ export class WebScreenState implements WebViewEvents {
     this.fullscreen = fullscreen;
   };
 
-  /** Back first leaves a fullscreen video, then walks the web history; at its start the exit guard answers. */
-  handleBack(context: FrameContext): Promise<boolean> {
-    return promised(() => {
-      const controller = this.webViewController;
-      if (controller === undefined) throw new Error('back request before the web view exists');
-      if (this.fullscreen) {
-        // Not kept until the page confirms: a page that never leaves must not hold back for good.
-        this.fullscreen = false;
-        controller.exitFullscreen();
-        return false;
-      }
-      const canGoBack = this.canGoBack;
-      if (typeof canGoBack !== 'boolean') throw new Error(`can-go-back answered ${String(canGoBack)}`);
-      this.userActions.acted();
-      if (canGoBack) {
-        controller.goBack();
-        return false;
-      }
-      return this.backPressed.exit(context);
-    });
-  }
+  /**
+   * Back first leaves a fullscreen video, then walks the web history; at its
+   * start the exit guard answers. A throw ends the request in the back chain,
+   * which reports it.
+   */
+  handleBack = (): Promise<boolean> => {
+    const controller = this.webViewController;
+    if (controller === undefined) throw new Error('back request before the web view exists');
+    if (this.fullscreen) {
+      // Not kept until the page confirms: a page that never leaves must not hold back for good.
+      this.fullscreen = false;
+      controller.exitFullscreen();
+      return Promise.resolve(false);
+    }
+    const canGoBack = this.canGoBack;
+    if (typeof canGoBack !== 'boolean') throw new Error(`can-go-back answered ${String(canGoBack)}`);
+    this.userActions.acted();
+    if (canGoBack) {
+      controller.goBack();
+      return Promise.resolve(false);
+    }
+    return this.backPressed.exit({ messageHost: this.messageHost });
+  };
 
   onPullRefresh = (): void => this.pageLoad.pullRefreshed();
 
   onRefreshPressed = (): void => this.pageLoad.refreshPressed();
 
-  /** Where "no app can open this link" is told: the frame's message host. */
-  private messageHost: MessageHost | null = null;
-
-  setMessageHost(host: MessageHost | null): void {
-    this.messageHost = host;
-  }
-
-  onLinkUnavailable = (): void => this.messageHost?.show(NO_APP_MESSAGE);
-
-  onFileDownload = (url: unknown): void => this.downloads.start(url);
-
-  onUnsupportedDownload = (): void => this.downloads.unsupported();
+  onLinkUnavailable = (): void => this.tell(NO_APP_MESSAGE);
 
   onBrowserSignIn = (url: string): void => this.signIn.start(url);
 
-  /** An App Link while the app runs: a sign-in session's return, or else a navigation of the web view. */
-  onIncomingLink(link: string): void {
-    if (this.signIn.incomingLink(link)) return;
+  /**
+   * An App Link while the app runs (outside input: only https on the site's
+   * host is taken): a sign-in session's return, or else a navigation of the web view.
+   */
+  onIncomingLink = (url: string): void => {
+    const link = acceptIncomingLink(url, appSettings().links);
+    if (link === null || this.signIn.incomingLink(link)) return;
     // The user followed a link to the app.
     this.userActions.acted();
     this.webViewController?.load(link);
-  }
+  };
 }
 
 export function WebScreen() {
@@ -152,12 +144,10 @@ export function WebScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new WebScreenState(redraw));
   const messageHost = useMessageHost();
-  useEffect(() => state.setMessageHost(messageHost), [state, messageHost]);
-
   useEffect(() => {
-    state.setUp();
-    return () => state.tearDown();
-  }, [state]);
+    state.messageHost = messageHost;
+  }, [state, messageHost]);
+  useEffect(state.setUp, [state]);
 
   const initialRequest = useInitialRequest(state);
 
@@ -172,7 +162,7 @@ export function WebScreen() {
 
   const { pageLoad } = state;
   return (
-    <BackScope onBack={() => state.handleBack({ messageHost })}>
+    <BackScope onBack={state.handleBack}>
       {/* Every touch on the screen, the web view's included: the user acting (React Native's own touch events). */}
       <View style={styles.stack} onTouchStart={state.userActions.acted}>
         {/* Under the error page the stale page is out of screen readers' reach (Android,
@@ -217,10 +207,7 @@ function useInitialRequest(state: WebScreenState): string | null {
     initialLink()
       .catch(() => null)
       .then((link) => asked && setInitial(acceptIncomingLink(link, links) ?? startAddress));
-    const stop = onIncomingLink((url) => {
-      const link = acceptIncomingLink(url, links);
-      if (link !== null) state.onIncomingLink(link);
-    });
+    const stop = onIncomingLink(state.onIncomingLink);
     return () => {
       asked = false;
       stop();
