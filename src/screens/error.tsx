@@ -10,7 +10,6 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import type { BackPressed } from '../back/back_pressed';
@@ -59,24 +58,15 @@ export function pictureBox(width: number, fit: PageFit | null): number {
   return fit === null ? box : Math.max(0, Math.min(box, fit.page - OVERHANG - fit.text));
 }
 
-/** Keeps the last laid-out height under `key`, redrawing the page only on a change. */
-function useHeights() {
-  const [fit, setFit] = useState<Partial<PageFit>>({});
-  const measure = (key: keyof PageFit) => (event: LayoutChangeEvent) => {
-    const height = event.nativeEvent.layout.height;
-    setFit((last) => (last[key] === height ? last : { ...last, [key]: height }));
-  };
-  const known = fit.page === undefined || fit.text === undefined ? null : { page: fit.page, text: fit.text };
-  return { fit: known, measure };
-}
-
 /** Covers the web view after a failed load or when offline, with a Refresh button. */
 export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenProps) {
   const messageHost = useMessageHost();
   // Follows a change of size (turning the device) on its own, keeping its guard.
   const { width } = useWindowDimensions();
-  const { fit, measure } = useHeights();
-  const box = pictureBox(width, fit);
+  // The laid-out heights of the page and the text; React redraws only when one changes.
+  const [page, setPage] = useState<number>();
+  const [text, setText] = useState<number>();
+  const box = pictureBox(width, page === undefined || text === undefined ? null : { page, text });
   // The screen reader was on the page now hidden beneath: it goes to the
   // message, as the page appears and when its variant changes.
   const message = useRef<Text>(null);
@@ -90,7 +80,7 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
       <Animated.View style={[styles.page, { backgroundColor: colors.surface }]}>
         {/* Scrolls only when even the message and Refresh are taller than the screen. */}
         <ScrollView
-          onLayout={measure('page')}
+          onLayout={(event) => setPage(event.nativeEvent.layout.height)}
           contentContainerStyle={styles.content}
           alwaysBounceVertical={false}
           testID="error-page"
@@ -104,7 +94,7 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
-          <View style={styles.text} onLayout={measure('text')} testID="error-text">
+          <View style={styles.text} onLayout={(event) => setText(event.nativeEvent.layout.height)} testID="error-text">
             <Animated.Text ref={message} style={[styles.message, { color: colors.onSurface }]}>
               {isOffline ? OFFLINE_MESSAGE : ERROR_MESSAGE}
             </Animated.Text>

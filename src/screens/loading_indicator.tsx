@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { announce } from '../platform/screen_reader';
 import { argb } from '../theme/colors';
@@ -66,23 +66,18 @@ const AnimatedIndicator = Animated.createAnimatedComponent(ActivityIndicator);
 // and scales with the view, so 48 dp gives the 4 dp stroke.
 const ANDROID_SIZE = 48;
 
+/** Android's and the preview's ring (iOS: loading_indicator.ios.tsx). */
 export function LoadingIndicator({ cycle }: { cycle: ColorCycle }) {
-  const ios = Platform.OS === 'ios';
   // As the indicator appears (its cycle is the screen's, one for the screen's
   // life): said once, and the colour runs while it shows; the colour
   // animation never redraws this component.
   useEffect(() => {
     announce(LOADING);
-    return ios ? undefined : cycle.show();
-  }, [cycle, ios]);
+    return cycle.show();
+  }, [cycle]);
   return (
     <View style={styles.centre} pointerEvents="none">
-      {ios ? (
-        // The iOS indicator keeps its own look.
-        <ActivityIndicator size="large" {...named} />
-      ) : (
-        <AnimatedIndicator size={ANDROID_SIZE} color={cycle.color} {...named} />
-      )}
+      <AnimatedIndicator size={ANDROID_SIZE} color={cycle.color} {...named} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import type { MessageHost } from '../back/back_pressed';
@@ -28,38 +28,32 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
   // A fresh object per message, so the same text again restarts its two seconds.
   const [shown, setShown] = useState<{ message: string } | null>(null);
   const { theme, fading } = useTheme();
-  const [drag] = useState(() => new Animated.Value(0));
-
-  const host = useMemo<MessageHost>(
-    () => ({
+  // Made once for the provider's life: the bar's drag, the host and the swipe.
+  const [{ drag, host, swipe }] = useState(() => {
+    const drag = new Animated.Value(0);
+    const host: MessageHost = {
       show: (message) => {
         drag.setValue(0);
         setShown({ message });
       },
-    }),
-    [drag],
-  );
-
+    };
+    const swipe = PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > SWIPE_DISMISS || gesture.vy > 0.5) setShown(null);
+        else drag.setValue(0);
+      },
+      onPanResponderTerminate: () => drag.setValue(0),
+    });
+    return { drag, host, swipe };
+  });
   useEffect(() => {
     if (shown === null) return;
     announceMessage(shown.message);
     const timer = setTimeout(() => setShown(null), MESSAGE_MS);
     return () => clearTimeout(timer);
   }, [shown]);
-
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-        onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > SWIPE_DISMISS || gesture.vy > 0.5) setShown(null);
-          else drag.setValue(0);
-        },
-        onPanResponderTerminate: () => drag.setValue(0),
-      }),
-    [drag],
-  );
 
   return (
     <MessageHostContext.Provider value={host}>

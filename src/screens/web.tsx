@@ -21,7 +21,7 @@ import { AppWebView, type WebViewEvents, type WebViewHandle } from '../web_view/
 export const NO_APP_MESSAGE = 'No app found to open this link';
 
 /** The web screen's state: lives from the screen's first drawing to its removal. */
-export class WebScreenState implements WebViewEvents {
+class WebScreenState implements WebViewEvents {
   readonly pageLoad: PageLoadState;
   readonly _animationController = new ColorCycle();
   readonly backPressed = new BackPressed();
@@ -32,8 +32,6 @@ export class WebScreenState implements WebViewEvents {
   fullscreen = false;
   /** The user's own actions, each allowing one sign-in session or course file (with its share sheet). */
   readonly userActions = userActions();
-  /** Where the screen tells the user things: the frame's message host, once the screen is in the frame. */
-  messageHost: MessageHost | null = null;
   readonly tell = (message: string): void => this.messageHost?.show(message);
   readonly downloads = screenDownloads(this.tell, appSettings().links, this.userActions.take);
   // The web view's download events go to the downloads as they are.
@@ -42,7 +40,11 @@ export class WebScreenState implements WebViewEvents {
 
   readonly signIn: BrowserSignIn;
 
-  constructor(redraw: () => void) {
+  /** `messageHost`: the frame's, where the screen tells the user things; it lasts as long as the frame. */
+  constructor(
+    redraw: () => void,
+    private readonly messageHost: MessageHost | null,
+  ) {
     this.pageLoad = new PageLoadState({
       // Refresh and pull-to-refresh only exist once the web view has reported itself.
       reload: () => this.webViewController?.reload(),
@@ -142,11 +144,8 @@ export function WebScreen() {
   // A redraw is a counter bump; the page-load values are never mirrored into
   // React state, so a silent change shows only at the next redraw.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new WebScreenState(redraw));
   const messageHost = useMessageHost();
-  useEffect(() => {
-    state.messageHost = messageHost;
-  }, [state, messageHost]);
+  const [state] = useState(() => new WebScreenState(redraw, messageHost));
   useEffect(state.setUp, [state]);
 
   const initialRequest = useInitialRequest(state);
@@ -204,9 +203,9 @@ function useInitialRequest(state: WebScreenState): string | null {
   useEffect(() => {
     if (!appLinks) return;
     let asked = true;
-    initialLink()
-      .catch(() => null)
-      .then((link) => asked && setInitial(acceptIncomingLink(link, links) ?? startAddress));
+    const settle = (link: unknown) => asked && setInitial(acceptIncomingLink(link, links) ?? startAddress);
+    // A failed query settles on the start address: its error is no link.
+    initialLink().then(settle, settle);
     const stop = onIncomingLink(state.onIncomingLink);
     return () => {
       asked = false;
@@ -219,3 +218,6 @@ function useInitialRequest(state: WebScreenState): string | null {
 const styles = StyleSheet.create({
   stack: { flex: 1 },
 });
+
+// The state's type, for tests that look into a drawn screen.
+export type { WebScreenState };
