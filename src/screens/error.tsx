@@ -15,7 +15,6 @@ import {
 import type { BackPressed } from '../back/back_pressed';
 import { BackScope } from '../back/back_scope';
 import { useMessageHost } from './message_host';
-import { preloadPictures } from '../platform/preload_pictures';
 import { focusScreenReader } from '../platform/screen_reader';
 import { useTheme } from '../theme/theme';
 
@@ -28,9 +27,16 @@ const pictures = {
 };
 const refreshIcon = require('../../assets/icons/refresh.png');
 
-// Everything the page draws from files, fetched at start where the platform
-// fetches them (the browser preview), so the offline page still has them.
-preloadPictures([pictures.offline, pictures.error, refreshIcon]);
+// In the browser preview the pictures come from the server (an exported
+// picture is a `{ uri }`): everything the page draws from files is fetched at
+// start, so the offline page still has it once the connection is gone. A
+// phone has them packed with the app.
+if (Platform.OS === 'web') {
+  for (const picture of [pictures.offline, pictures.error, refreshIcon]) {
+    const uri = (picture as { uri?: unknown }).uri;
+    if (typeof uri === 'string') Image.prefetch(uri).catch(() => {});
+  }
+}
 
 export type ErrorScreenProps = {
   isOffline: boolean;

@@ -10,8 +10,9 @@ const CYCLE_MS = 2000;
 /**
  * The ring's colour, sweeping blue to red over two seconds and again: a
  * repeating 0 -> 1 value, started once and counted from then on. It ticks
- * only while something shows it (`show`), resuming at the phase the cycle has
- * reached, so a hidden indicator costs no frames.
+ * only while the indicator shows it (`show` to `hide`; one indicator at a
+ * time), resuming at the phase the cycle has reached, so a hidden indicator
+ * costs no frames.
  */
 export class ColorCycle {
   private readonly value = new Animated.Value(0);
@@ -20,17 +21,15 @@ export class ColorCycle {
   private startedAt: number | undefined;
   private running: Animated.CompositeAnimation | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {}
-
   start(): void {
-    this.startedAt = this.now();
+    this.startedAt = Date.now();
   }
 
-  /** Runs the value from the current phase; returns the stop. */
-  show(): () => void {
-    if (this.startedAt === undefined) return () => {};
-    this.stopRunning();
-    const phase = ((this.now() - this.startedAt) % CYCLE_MS) / CYCLE_MS;
+  /** Runs the value from the current phase, once started and until disposed. */
+  show(): void {
+    this.hide();
+    if (this.startedAt === undefined) return;
+    const phase = ((Date.now() - this.startedAt) % CYCLE_MS) / CYCLE_MS;
     this.value.setValue(phase);
     const lap = (from: number) =>
       Animated.timing(this.value, {
@@ -41,22 +40,19 @@ export class ColorCycle {
         // drives it (without React renders).
         useNativeDriver: false,
       });
-    const running = Animated.sequence([lap(phase), Animated.loop(lap(0))]);
-    this.running = running;
-    running.start();
-    return () => {
-      if (this.running === running) this.stopRunning();
-    };
+    this.running = Animated.sequence([lap(phase), Animated.loop(lap(0))]);
+    this.running.start();
   }
 
-  dispose(): void {
-    this.stopRunning();
-    this.startedAt = undefined;
-  }
-
-  private stopRunning(): void {
+  /** Stops the ticking; the phase goes on counting. */
+  hide = (): void => {
     this.running?.stop();
     this.running = undefined;
+  };
+
+  dispose(): void {
+    this.hide();
+    this.startedAt = undefined;
   }
 }
 
@@ -73,7 +69,8 @@ export function LoadingIndicator({ cycle }: { cycle: ColorCycle }) {
   // animation never redraws this component.
   useEffect(() => {
     announce(LOADING);
-    return cycle.show();
+    cycle.show();
+    return cycle.hide;
   }, [cycle]);
   return (
     <View style={styles.centre} pointerEvents="none">
