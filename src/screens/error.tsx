@@ -80,7 +80,9 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
     // A text's ref is its host instance; the types still name the class.
     if (message.current !== null) focusScreenReader(message.current as unknown as HostInstance);
   }, [isOffline]);
-  const { colors } = useTheme().fading;
+  const { theme, fading } = useTheme();
+  const { colors } = fading;
+  const { primary } = theme.colors;
   return (
     <BackScope onBack={() => backPressed.exit({ messageHost })}>
       <Animated.View style={[styles.page, { backgroundColor: colors.surface }]}>
@@ -105,41 +107,32 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
               {isOffline ? OFFLINE_MESSAGE : ERROR_MESSAGE}
             </Animated.Text>
             <View style={styles.gap} />
-            <RefreshButton onPress={onRefresh} />
+            {/* Material 3 elevated button: refresh icon and "Refresh", 40 high (more
+                with large text) in a touch target 8 higher that takes no room of its own. */}
+            <Pressable
+              onPress={onRefresh}
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              // The target reaches beyond the button by a slop, not by padding, so the
+              // ripple (over the button's own background) stays on the button.
+              hitSlop={TARGET_SLOP}
+              android_ripple={{ color: `${primary}1F`, foreground: true }}
+            >
+              {({ pressed }) => (
+                <Animated.View
+                  style={[styles.button, { backgroundColor: colors.surfaceContainerLow, shadowColor: theme.colors.shadow }]}
+                >
+                  <View style={[styles.buttonContent, pressed && !android && { backgroundColor: `${primary}1A` }]}>
+                    <Animated.Image source={refreshIcon} style={[styles.icon, { tintColor: colors.primary }]} />
+                    <Animated.Text style={[styles.label, { color: colors.primary }]}>Refresh</Animated.Text>
+                  </View>
+                </Animated.View>
+              )}
+            </Pressable>
           </View>
         </ScrollView>
       </Animated.View>
     </BackScope>
-  );
-}
-
-/**
- * Material 3 elevated button: refresh icon and "Refresh", 40 high (more with
- * large text) in a touch target 8 higher that takes no room of its own.
- */
-function RefreshButton({ onPress }: { onPress: () => void }) {
-  const { theme, fading } = useTheme();
-  const { primary, shadow } = theme.colors;
-  const content = fading.colors.primary;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      // The target reaches beyond the button by a slop, not by padding, so the
-      // ripple (over the button's own background) stays on the button.
-      hitSlop={TARGET_SLOP}
-      android_ripple={{ color: `${primary}1F`, foreground: true }}
-    >
-      {({ pressed }) => (
-        <Animated.View style={[styles.button, { backgroundColor: fading.colors.surfaceContainerLow, shadowColor: shadow }]}>
-          <View style={[styles.buttonContent, pressed && !android && { backgroundColor: `${primary}1A` }]}>
-            <Animated.Image source={refreshIcon} style={[styles.icon, { tintColor: content }]} />
-            <Animated.Text style={[styles.label, { color: content }]}>Refresh</Animated.Text>
-          </View>
-        </Animated.View>
-      )}
-    </Pressable>
   );
 }
 

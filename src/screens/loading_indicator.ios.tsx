@@ -11,7 +11,7 @@ const LOADING = 'Loading';
 export class ColorCycle implements Pick<RingColorCycle, 'start' | 'dispose'> {
   start(): void {}
 
-  dispose(): void {}
+  dispose = (): void => {};
 }
 
 export function LoadingIndicator(_props: { cycle: ColorCycle }) {

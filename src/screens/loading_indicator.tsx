@@ -50,10 +50,11 @@ export class ColorCycle {
     this.running = undefined;
   };
 
-  dispose(): void {
+  /** Stops it for good (the screen's tear-down). */
+  dispose = (): void => {
     this.hide();
     this.startedAt = undefined;
-  }
+  };
 }
 
 const AnimatedIndicator = Animated.createAnimatedComponent(ActivityIndicator);

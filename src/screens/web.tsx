@@ -67,7 +67,7 @@ class WebScreenState implements WebViewEvents {
   /** Starts the loading indicator's colour animation; returns the tear-down, which disposes it. */
   setUp = (): (() => void) => {
     this._animationController.start();
-    return () => this._animationController.dispose();
+    return this._animationController.dispose;
   };
 
   onCreated = (handle: WebViewHandle): void => {
