@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import type { MessageHost } from '../back/back_pressed';
@@ -25,36 +25,34 @@ export function useMessageHost(): MessageHost | null {
  * the same elements, and the host it provides never changes.
  */
 export function MessageHostProvider({ children }: { children: ReactNode }) {
-  // A fresh object per message, so the same text again restarts its two seconds.
-  const [shown, setShown] = useState<{ message: string } | null>(null);
+  const [shown, setShown] = useState<string | null>(null);
   const { theme, fading } = useTheme();
   // Made once for the provider's life: the bar's drag, the host and the swipe.
   const [{ drag, host, swipe }] = useState(() => {
     const drag = new Animated.Value(0);
+    const hide = () => setShown(null);
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const host: MessageHost = {
       show: (message) => {
+        // The same text again still starts its two seconds again.
+        clearTimeout(timer);
+        timer = setTimeout(hide, MESSAGE_MS);
         drag.setValue(0);
-        setShown({ message });
+        setShown(message);
+        announceMessage(message);
       },
     };
     const swipe = PanResponder.create({
       onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
       onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
       onPanResponderRelease: (_event, gesture) => {
-        if (gesture.dy > SWIPE_DISMISS || gesture.vy > 0.5) setShown(null);
+        if (gesture.dy > SWIPE_DISMISS || gesture.vy > 0.5) hide();
         else drag.setValue(0);
       },
       onPanResponderTerminate: () => drag.setValue(0),
     });
     return { drag, host, swipe };
   });
-  useEffect(() => {
-    if (shown === null) return;
-    announceMessage(shown.message);
-    const timer = setTimeout(() => setShown(null), MESSAGE_MS);
-    return () => clearTimeout(timer);
-  }, [shown]);
-
   return (
     <MessageHostContext.Provider value={host}>
       {/* The bar's containing block, in the parent's normal flow: an absolutely
@@ -73,7 +71,7 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
             <Animated.Text
               style={[styles.text, { color: fading.snackBar.textColor, fontWeight: theme.snackBar.fontWeight }]}
             >
-              {shown.message}
+              {shown}
             </Animated.Text>
           </Animated.View>
         )}
