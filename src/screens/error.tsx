@@ -106,7 +106,6 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
             <Animated.Text ref={message} style={[styles.message, { color: colors.onSurface }]}>
               {isOffline ? OFFLINE_MESSAGE : ERROR_MESSAGE}
             </Animated.Text>
-            <View style={styles.gap} />
             {/* Material 3 elevated button: refresh icon and "Refresh", 40 high (more
                 with large text) in a touch target 8 higher that takes no room of its own. */}
             <Pressable
@@ -142,8 +141,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: OVERHANG },
   // The touch target stays inside its parent, where every touch reaches it.
   text: { alignItems: 'center', paddingBottom: OVERHANG },
-  message: { marginHorizontal: 20, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  gap: { height: 10 },
+  message: { marginHorizontal: 20, marginBottom: 10, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   button: {
     borderRadius: 20,
     elevation: 1,

@@ -107,16 +107,14 @@ class WebScreenState implements WebViewEvents {
       // Not kept until the page confirms: a page that never leaves must not hold back for good.
       this.fullscreen = false;
       controller.exitFullscreen();
-      return Promise.resolve(false);
-    }
-    const canGoBack = this.canGoBack;
-    if (typeof canGoBack !== 'boolean') throw new Error(`can-go-back answered ${String(canGoBack)}`);
-    this.userActions.acted();
-    if (canGoBack) {
+    } else {
+      const canGoBack = this.canGoBack;
+      if (typeof canGoBack !== 'boolean') throw new Error(`can-go-back answered ${String(canGoBack)}`);
+      this.userActions.acted();
+      if (!canGoBack) return this.backPressed.exit({ messageHost: this.messageHost });
       controller.goBack();
-      return Promise.resolve(false);
     }
-    return this.backPressed.exit({ messageHost: this.messageHost });
+    return Promise.resolve(false);
   };
 
   onPullRefresh = (): void => this.pageLoad.pullRefreshed();
