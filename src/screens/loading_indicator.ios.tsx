@@ -8,10 +8,12 @@ import type { ColorCycle as RingColorCycle } from './loading_indicator';
 
 const LOADING = 'Loading';
 
-export class ColorCycle implements Pick<RingColorCycle, 'start' | 'dispose'> {
-  start(): void {}
+export type ColorCycle = Pick<RingColorCycle, 'start' | 'dispose'>;
 
-  dispose = (): void => {};
+const nothing = () => {};
+
+export function colorCycle(): ColorCycle {
+  return { start: nothing, dispose: nothing };
 }
 
 export function LoadingIndicator(_props: { cycle: ColorCycle }) {

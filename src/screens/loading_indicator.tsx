@@ -14,46 +14,55 @@ const CYCLE_MS = 2000;
  * time), resuming at the phase the cycle has reached, so a hidden indicator
  * costs no frames.
  */
-export class ColorCycle {
-  private readonly value = new Animated.Value(0);
+export type ColorCycle = {
   /** Per ARGB channel, 0xFF448AFF at 0 to 0xFFF44336 at 1. */
-  readonly color = this.value.interpolate({ inputRange: [0, 1], outputRange: [argb(0xff448aff), argb(0xfff44336)] });
-  private startedAt: number | undefined;
-  private running: Animated.CompositeAnimation | undefined;
-
-  start(): void {
-    this.startedAt = Date.now();
-  }
-
-  /** Runs the value from the current phase, once started and until disposed. */
-  show(): void {
-    this.hide();
-    if (this.startedAt === undefined) return;
-    const phase = ((Date.now() - this.startedAt) % CYCLE_MS) / CYCLE_MS;
-    this.value.setValue(phase);
-    const lap = (from: number) =>
-      Animated.timing(this.value, {
-        toValue: 1,
-        duration: (1 - from) * CYCLE_MS,
-        easing: Easing.linear,
-        // The colour is a prop of the indicator, not a style, so the JS driver
-        // drives it (without React renders).
-        useNativeDriver: false,
-      });
-    this.running = Animated.sequence([lap(phase), Animated.loop(lap(0))]);
-    this.running.start();
-  }
-
+  readonly color: Animated.AnimatedInterpolation<string>;
+  /** Counts the phase from now on. */
+  start(): void;
+  /** Runs the colour from the current phase, once started and until disposed. */
+  show(): void;
   /** Stops the ticking; the phase goes on counting. */
-  hide = (): void => {
-    this.running?.stop();
-    this.running = undefined;
-  };
-
+  hide(): void;
   /** Stops it for good (the screen's tear-down). */
-  dispose = (): void => {
-    this.hide();
-    this.startedAt = undefined;
+  dispose(): void;
+};
+
+/** Every call of the cycle stands alone (no `this`), so each is handed out as it is. */
+export function colorCycle(): ColorCycle {
+  const value = new Animated.Value(0);
+  let startedAt: number | undefined;
+  let running: Animated.CompositeAnimation | undefined;
+  const hide = () => {
+    running?.stop();
+    running = undefined;
+  };
+  return {
+    color: value.interpolate({ inputRange: [0, 1], outputRange: [argb(0xff448aff), argb(0xfff44336)] }),
+    start: () => {
+      startedAt = Date.now();
+    },
+    show: () => {
+      hide();
+      if (startedAt === undefined) return;
+      const phase = ((Date.now() - startedAt) % CYCLE_MS) / CYCLE_MS;
+      value.setValue(phase);
+      const lap = (from: number) =>
+        Animated.timing(value, {
+          toValue: 1,
+          duration: (1 - from) * CYCLE_MS,
+          easing: Easing.linear,
+          // The colour is a prop of the indicator, not a style, so the JS driver
+          // drives it (without React renders).
+          useNativeDriver: false,
+        });
+      running = Animated.sequence([lap(phase), Animated.loop(lap(0))]);
+      running.start();
+    },
+    hide,
+    dispose: () => {
+      hide();
+      startedAt = undefined;
+    },
   };
 }
 

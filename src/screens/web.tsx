@@ -6,7 +6,7 @@ import { BackScope } from '../back/back_scope';
 import { BrowserSignIn } from '../sign_in/browser_sign_in';
 import { appSettings } from '../settings/app_settings';
 import { ErrorScreen } from './error';
-import { ColorCycle, LoadingIndicator } from './loading_indicator';
+import { colorCycle, LoadingIndicator } from './loading_indicator';
 import { useMessageHost } from './message_host';
 import { PageLoadState } from '../page_load/page_load_state';
 import { acceptIncomingLink } from '../links/navigation_policy';
@@ -23,7 +23,7 @@ export const NO_APP_MESSAGE = 'No app found to open this link';
 /** The web screen's state: lives from the screen's first drawing to its removal. */
 class WebScreenState implements WebViewEvents {
   readonly pageLoad: PageLoadState;
-  readonly _animationController = new ColorCycle();
+  readonly _animationController = colorCycle();
   readonly backPressed = new BackPressed();
   webViewController: WebViewHandle | undefined;
   /** The latest can-go-back from the web view's navigation events (there is no query). */
