@@ -39,21 +39,30 @@ class WebScreenState implements WebViewEvents {
   readonly onUnsupportedDownload = this.downloads.unsupported;
 
   readonly signIn: BrowserSignIn;
+  // Events that are the page-load state's or the sign-in's own, handed to it as they are.
+  readonly onLoadFailed: (code: number) => void;
+  readonly onPullRefresh: () => void;
+  readonly onRefreshPressed: () => void;
+  readonly onBrowserSignIn: (url: string) => void;
 
   /** `messageHost`: the frame's, where the screen tells the user things; it lasts as long as the frame. */
   constructor(
     redraw: () => void,
     private readonly messageHost: MessageHost | null,
   ) {
-    this.pageLoad = new PageLoadState({
+    const pageLoad = new PageLoadState({
       // Refresh and pull-to-refresh only exist once the web view has reported itself.
       reload: () => this.webViewController?.reload(),
       isOffline,
       redraw,
       reportError,
     });
+    this.pageLoad = pageLoad;
+    this.onLoadFailed = pageLoad.loadFailed.bind(pageLoad);
+    this.onPullRefresh = pageLoad.pullRefreshed.bind(pageLoad);
+    this.onRefreshPressed = pageLoad.refreshPressed.bind(pageLoad);
     const { links } = appSettings();
-    this.signIn = new BrowserSignIn({
+    const signIn = new BrowserSignIn({
       session: { canReturnHttps, open: openAuthSession, close: closeAuthSession },
       acceptReturn: (url) => acceptIncomingLink(url, links),
       siteOrigin: `https://${links.siteHost}`,
@@ -62,6 +71,8 @@ class WebScreenState implements WebViewEvents {
       tell: this.tell,
       reportError,
     });
+    this.signIn = signIn;
+    this.onBrowserSignIn = signIn.start.bind(signIn);
   }
 
   /** Starts the loading indicator's colour animation; returns the tear-down, which disposes it. */
@@ -84,8 +95,6 @@ class WebScreenState implements WebViewEvents {
     this.webViewController?.endRefreshing();
     this.pageLoad.loadStopped();
   };
-
-  onLoadFailed = (code: number): void => this.pageLoad.loadFailed(code);
 
   onCanGoBack = (canGoBack: boolean): void => {
     this.canGoBack = canGoBack;
@@ -117,13 +126,7 @@ class WebScreenState implements WebViewEvents {
     return Promise.resolve(false);
   };
 
-  onPullRefresh = (): void => this.pageLoad.pullRefreshed();
-
-  onRefreshPressed = (): void => this.pageLoad.refreshPressed();
-
   onLinkUnavailable = (): void => this.tell(NO_APP_MESSAGE);
-
-  onBrowserSignIn = (url: string): void => this.signIn.start(url);
 
   /**
    * An App Link while the app runs (outside input: only https on the site's
