@@ -115,7 +115,7 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
               // The target reaches beyond the button by a slop, not by padding, so the
               // ripple (over the button's own background) stays on the button.
               hitSlop={TARGET_SLOP}
-              android_ripple={{ color: `${primary}1F`, foreground: true }}
+              android_ripple={android ? { color: `${primary}1F`, foreground: true } : undefined}
             >
               {({ pressed }) => (
                 <Animated.View
