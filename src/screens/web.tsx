@@ -76,10 +76,10 @@ class WebScreenState implements WebViewEvents {
   }
 
   /** Starts the loading indicator's colour animation; returns the tear-down, which disposes it. */
-  setUp = (): (() => void) => {
+  setUp(): () => void {
     this._animationController.start();
     return this._animationController.dispose;
-  };
+  }
 
   onCreated = (handle: WebViewHandle): void => {
     this.webViewController = handle;
@@ -147,7 +147,7 @@ export function WebScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const messageHost = useMessageHost();
   const [state] = useState(() => new WebScreenState(redraw, messageHost));
-  useEffect(state.setUp, [state]);
+  useEffect(() => state.setUp(), [state]);
 
   const initialRequest = useInitialRequest(state);
 
