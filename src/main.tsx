@@ -5,7 +5,7 @@ import { BackRoot } from './back/back_scope';
 import { KeyboardArea } from './keyboard/keyboard_area';
 import { MessageHostProvider } from './screens/message_host';
 import { SafeArea } from './platform/safe_area';
-import { ThemeProvider, useThemeTransition, useThemedColor } from './theme/theme';
+import { ThemeProvider, useThemeTransition } from './theme/theme';
 import { AppTheme } from './theme/theme_provider';
 import { WebScreen } from './screens/web';
 
@@ -14,19 +14,6 @@ const themes = new AppTheme();
 // The home is constant: every redraw of the frame keeps this web screen.
 const home = <WebScreen />;
 
-function Frame() {
-  const background = useThemedColor((theme) => theme.colors.surface);
-  return (
-    <Animated.View testID="app-frame" style={[styles.fill, { backgroundColor: background }]}>
-      <SafeArea style={styles.fill}>
-        <KeyboardArea>
-          <MessageHostProvider>{home}</MessageHostProvider>
-        </KeyboardArea>
-      </SafeArea>
-    </Animated.View>
-  );
-}
-
 export function MyApp() {
   const dark = useColorScheme() === 'dark';
   const theme = useThemeTransition(themes.lightTheme, themes.darkTheme, dark);
@@ -34,7 +21,13 @@ export function MyApp() {
     <ThemeProvider value={theme}>
       <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
       <BackRoot>
-        <Frame />
+        <Animated.View testID="app-frame" style={[styles.fill, { backgroundColor: theme.fading.colors.surface }]}>
+          <SafeArea style={styles.fill}>
+            <KeyboardArea>
+              <MessageHostProvider>{home}</MessageHostProvider>
+            </KeyboardArea>
+          </SafeArea>
+        </Animated.View>
       </BackRoot>
     </ThemeProvider>
   );

@@ -6,7 +6,9 @@ export function announce(text: string): void {
 }
 
 /** iOS has no live regions: VoiceOver hears of a message bar only when asked. */
-export const announceMessage = announce;
+export function announceMessage(text: string): void {
+  announce(text);
+}
 
 /** Moves VoiceOver to `element`, which it then reads. */
 export function focusScreenReader(element: HostInstance): void {

@@ -1,8 +1,11 @@
-import { ACTION_WINDOW_MS, UserActions } from './user_action';
+import { userActions } from './user_action';
+
+/** How long an action allows an opening. */
+const ACTION_WINDOW_MS = 10_000;
 
 test('each action of the user allows one opening, soon after it', () => {
   let now = 1_000_000;
-  const actions = new UserActions(() => now);
+  const actions = userActions(() => now);
   // Opening the app is the first action.
   expect(actions.take()).toBe(true);
   expect(actions.take()).toBe(false);

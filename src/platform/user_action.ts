@@ -6,28 +6,30 @@
 // or handed a link. Each such action allows one opening, for a short while.
 
 /** How long after the user's action an opening may still follow it (a tap's redirects, a slow answer). */
-export const ACTION_WINDOW_MS = 10_000;
+const ACTION_WINDOW_MS = 10_000;
 
-export class UserActions {
-  /** When the user last acted, while that action has not been used; null once used. */
-  private since: number | null;
-
-  /** `now`: milliseconds. The app's start is the user's action (they opened it). */
-  constructor(private readonly now: () => number = Date.now) {
-    this.since = now();
-  }
-
+/** Both calls stand alone (no `this`): the screen hands them out as they are. */
+export type UserActions = {
   /** The user acted: a touch, the back button, an App Link. */
-  acted = (): void => {
-    this.since = this.now();
-  };
-
+  acted(): void;
   /** Whether a system UI may open now; true uses up the user's action. */
-  take(): boolean {
-    const since = this.since;
-    if (since === null) return false;
-    const elapsed = this.now() - since;
-    this.since = null;
-    return elapsed >= 0 && elapsed <= ACTION_WINDOW_MS;
-  }
+  take(): boolean;
+};
+
+/** `now`: milliseconds. The app's start is the user's action (they opened it). */
+export function userActions(now: () => number = Date.now): UserActions {
+  /** When the user last acted, while that action has not been used; null once used. */
+  let since: number | null = now();
+  return {
+    acted: () => {
+      since = now();
+    },
+    take: () => {
+      const at = since;
+      since = null;
+      if (at === null) return false;
+      const elapsed = now() - at;
+      return elapsed >= 0 && elapsed <= ACTION_WINDOW_MS;
+    },
+  };
 }

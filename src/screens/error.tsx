@@ -10,16 +10,15 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import type { BackPressed } from '../back/back_pressed';
 import { BackScope } from '../back/back_scope';
 import { useMessageHost } from './message_host';
 import { focusScreenReader } from '../platform/screen_reader';
-import { useTheme, useThemedColor } from '../theme/theme';
+import { useTheme } from '../theme/theme';
 
-export const OFFLINE_MESSAGE = 'You do not have an Internet Connection. Check your connection and try again.';
+const OFFLINE_MESSAGE = 'You do not have an Internet Connection. Check your connection and try again.';
 export const ERROR_MESSAGE = 'An unknown error occurred. Please try again later';
 
 const pictures = {
@@ -28,8 +27,16 @@ const pictures = {
 };
 const refreshIcon = require('../../assets/icons/refresh.png');
 
-/** Everything the page draws from files, for platforms that fetch them (the browser preview). */
-export const ERROR_PAGE_PICTURES = [pictures.offline, pictures.error, refreshIcon];
+// In the browser preview the pictures come from the server (an exported
+// picture is a `{ uri }`): everything the page draws from files is fetched at
+// start, so the offline page still has it once the connection is gone. A
+// phone has them packed with the app.
+if (Platform.OS === 'web') {
+  for (const picture of [pictures.offline, pictures.error, refreshIcon]) {
+    const uri = (picture as { uri?: unknown }).uri;
+    if (typeof uri === 'string') Image.prefetch(uri).catch(() => {});
+  }
+}
 
 export type ErrorScreenProps = {
   isOffline: boolean;
@@ -57,24 +64,15 @@ export function pictureBox(width: number, fit: PageFit | null): number {
   return fit === null ? box : Math.max(0, Math.min(box, fit.page - OVERHANG - fit.text));
 }
 
-/** Keeps the last laid-out height under `key`, redrawing the page only on a change. */
-function useHeights() {
-  const [fit, setFit] = useState<Partial<PageFit>>({});
-  const measure = (key: keyof PageFit) => (event: LayoutChangeEvent) => {
-    const height = event.nativeEvent.layout.height;
-    setFit((last) => (last[key] === height ? last : { ...last, [key]: height }));
-  };
-  const known = fit.page === undefined || fit.text === undefined ? null : { page: fit.page, text: fit.text };
-  return { fit: known, measure };
-}
-
 /** Covers the web view after a failed load or when offline, with a Refresh button. */
 export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenProps) {
   const messageHost = useMessageHost();
   // Follows a change of size (turning the device) on its own, keeping its guard.
   const { width } = useWindowDimensions();
-  const { fit, measure } = useHeights();
-  const box = pictureBox(width, fit);
+  // The laid-out heights of the page and the text; React redraws only when one changes.
+  const [page, setPage] = useState<number>();
+  const [text, setText] = useState<number>();
+  const box = pictureBox(width, page === undefined || text === undefined ? null : { page, text });
   // The screen reader was on the page now hidden beneath: it goes to the
   // message, as the page appears and when its variant changes.
   const message = useRef<Text>(null);
@@ -82,14 +80,15 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
     // A text's ref is its host instance; the types still name the class.
     if (message.current !== null) focusScreenReader(message.current as unknown as HostInstance);
   }, [isOffline]);
-  const background = useThemedColor((theme) => theme.colors.surface);
-  const textColour = useThemedColor((theme) => theme.colors.onSurface);
+  const { theme, fading } = useTheme();
+  const { colors } = fading;
+  const { primary } = theme.colors;
   return (
     <BackScope onBack={() => backPressed.exit({ messageHost })}>
-      <Animated.View style={[styles.page, { backgroundColor: background }]}>
+      <Animated.View style={[styles.page, { backgroundColor: colors.surface }]}>
         {/* Scrolls only when even the message and Refresh are taller than the screen. */}
         <ScrollView
-          onLayout={measure('page')}
+          onLayout={(event) => setPage(event.nativeEvent.layout.height)}
           contentContainerStyle={styles.content}
           alwaysBounceVertical={false}
           testID="error-page"
@@ -103,47 +102,36 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
-          <View style={styles.text} onLayout={measure('text')} testID="error-text">
-            <Animated.Text ref={message} style={[styles.message, { color: textColour }]}>
+          <View style={styles.text} onLayout={(event) => setText(event.nativeEvent.layout.height)} testID="error-text">
+            <Animated.Text ref={message} style={[styles.message, { color: colors.onSurface }]}>
               {isOffline ? OFFLINE_MESSAGE : ERROR_MESSAGE}
             </Animated.Text>
-            <View style={styles.gap} />
-            <RefreshButton onPress={onRefresh} />
+            {/* Material 3 elevated button: refresh icon and "Refresh", 40 high (more
+                with large text) in a touch target 8 higher that takes no room of its own. */}
+            <Pressable
+              onPress={onRefresh}
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              // The target reaches beyond the button by a slop, not by padding, so the
+              // ripple (over the button's own background) stays on the button.
+              hitSlop={TARGET_SLOP}
+              android_ripple={android ? { color: `${primary}1F`, foreground: true } : undefined}
+            >
+              {({ pressed }) => (
+                <Animated.View
+                  style={[styles.button, { backgroundColor: colors.surfaceContainerLow, shadowColor: theme.colors.shadow }]}
+                >
+                  <View style={[styles.buttonContent, pressed && !android && { backgroundColor: `${primary}1A` }]}>
+                    <Animated.Image source={refreshIcon} style={[styles.icon, { tintColor: colors.primary }]} />
+                    <Animated.Text style={[styles.label, { color: colors.primary }]}>Refresh</Animated.Text>
+                  </View>
+                </Animated.View>
+              )}
+            </Pressable>
           </View>
         </ScrollView>
       </Animated.View>
     </BackScope>
-  );
-}
-
-/**
- * Material 3 elevated button: refresh icon and "Refresh", 40 high (more with
- * large text) in a touch target 8 higher that takes no room of its own.
- */
-function RefreshButton({ onPress }: { onPress: () => void }) {
-  const { theme } = useTheme();
-  const container = useThemedColor((t) => t.colors.surfaceContainerLow);
-  const content = useThemedColor((t) => t.colors.primary);
-  const { primary, shadow } = theme.colors;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      // The target reaches beyond the button by a slop, not by padding, so the
-      // ripple (over the button's own background) stays on the button.
-      hitSlop={TARGET_SLOP}
-      android_ripple={{ color: `${primary}1F`, foreground: true }}
-    >
-      {({ pressed }) => (
-        <Animated.View style={[styles.button, { backgroundColor: container, shadowColor: shadow }]}>
-          <View style={[styles.buttonContent, pressed && !android && { backgroundColor: `${primary}1A` }]}>
-            <Animated.Image source={refreshIcon} style={[styles.icon, { tintColor: content }]} />
-            <Animated.Text style={[styles.label, { color: content }]}>Refresh</Animated.Text>
-          </View>
-        </Animated.View>
-      )}
-    </Pressable>
   );
 }
 
@@ -153,8 +141,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingTop: OVERHANG },
   // The touch target stays inside its parent, where every touch reaches it.
   text: { alignItems: 'center', paddingBottom: OVERHANG },
-  message: { marginHorizontal: 20, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  gap: { height: 10 },
+  message: { marginHorizontal: 20, marginBottom: 10, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   button: {
     borderRadius: 20,
     elevation: 1,

@@ -1,22 +1,12 @@
-import {
-  createContext,
-  forwardRef,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import type { MessageHost } from '../back/back_pressed';
 import { announceMessage } from '../platform/screen_reader';
-import { useTheme, useThemedColor } from '../theme/theme';
+import { useTheme } from '../theme/theme';
 
 /** How long a message stays. */
-export const MESSAGE_MS = 2000;
+const MESSAGE_MS = 2000;
 /** How far down (logical pixels) a swipe must go to dismiss the bar. */
 const SWIPE_DISMISS = 24;
 
@@ -27,68 +17,42 @@ export function useMessageHost(): MessageHost | null {
   return useContext(MessageHostContext);
 }
 
-type BarHandle = { show(message: string): void };
-
 /**
- * A message bar at the bottom of the screen for two seconds, in the theme's
- * snack-bar colours; swiping it down dismisses it. A new message replaces the
- * one showing and starts its two seconds again.
+ * The frame's message host and its bar: a message shows at the bottom of the
+ * screen for two seconds, in the theme's snack-bar colours; swiping it down
+ * dismisses it. A new message replaces the one showing and starts its two
+ * seconds again. Only this provider redraws for a message: its children are
+ * the same elements, and the host it provides never changes.
  */
-const SnackBar = forwardRef<BarHandle>(function SnackBar(_props, ref) {
-  // A fresh object per message, so the same text again restarts its two seconds.
-  const [shown, setShown] = useState<{ message: string } | null>(null);
-  const { theme } = useTheme();
-  const [drag] = useState(() => new Animated.Value(0));
-  const background = useThemedColor((theme) => theme.snackBar.backgroundColor);
-  const text = useThemedColor((theme) => theme.snackBar.textColor);
-
-  useImperativeHandle(ref, () => ({
-    show: (message) => {
-      drag.setValue(0);
-      setShown({ message });
-    },
-  }));
-
-  useEffect(() => {
-    if (shown === null) return;
-    announceMessage(shown.message);
-    const timer = setTimeout(() => setShown(null), MESSAGE_MS);
-    return () => clearTimeout(timer);
-  }, [shown]);
-
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-        onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > SWIPE_DISMISS || gesture.vy > 0.5) setShown(null);
-          else drag.setValue(0);
-        },
-        onPanResponderTerminate: () => drag.setValue(0),
-      }),
-    [drag],
-  );
-
-  if (shown === null) return null;
-  return (
-    <Animated.View
-      {...swipe.panHandlers}
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[styles.bar, { backgroundColor: background, transform: [{ translateY: drag }] }]}
-    >
-      <Animated.Text style={[styles.text, { color: text, fontWeight: theme.snackBar.fontWeight }]}>
-        {shown.message}
-      </Animated.Text>
-    </Animated.View>
-  );
-});
-
 export function MessageHostProvider({ children }: { children: ReactNode }) {
-  const bar = useRef<BarHandle>(null);
-  const host = useMemo<MessageHost>(() => ({ show: (message) => bar.current?.show(message) }), []);
+  const [shown, setShown] = useState<string | null>(null);
+  const { theme, fading } = useTheme();
+  // Made once for the provider's life: the bar's drag, the host and the swipe.
+  const [{ drag, host, swipe }] = useState(() => {
+    const drag = new Animated.Value(0);
+    const hide = () => setShown(null);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const host: MessageHost = {
+      show: (message) => {
+        // The same text again still starts its two seconds again.
+        clearTimeout(timer);
+        timer = setTimeout(hide, MESSAGE_MS);
+        drag.setValue(0);
+        setShown(message);
+        announceMessage(message);
+      },
+    };
+    const swipe = PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > SWIPE_DISMISS || gesture.vy > 0.5) hide();
+        else drag.setValue(0);
+      },
+      onPanResponderTerminate: () => drag.setValue(0),
+    });
+    return { drag, host, swipe };
+  });
   return (
     <MessageHostContext.Provider value={host}>
       {/* The bar's containing block, in the parent's normal flow: an absolutely
@@ -96,7 +60,21 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
           the home indicator clear. */}
       <View style={styles.fill}>
         {children}
-        <SnackBar ref={bar} />
+        {shown !== null && (
+          <Animated.View
+            {...swipe.panHandlers}
+            accessible
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={[styles.bar, { backgroundColor: fading.snackBar.backgroundColor, transform: [{ translateY: drag }] }]}
+          >
+            <Animated.Text
+              style={[styles.text, { color: fading.snackBar.textColor, fontWeight: theme.snackBar.fontWeight }]}
+            >
+              {shown}
+            </Animated.Text>
+          </Animated.View>
+        )}
       </View>
     </MessageHostContext.Provider>
   );

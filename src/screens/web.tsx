@@ -1,31 +1,29 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BackPressed, type FrameContext, type MessageHost } from '../back/back_pressed';
+import { BackPressed, type MessageHost } from '../back/back_pressed';
 import { BackScope } from '../back/back_scope';
 import { BrowserSignIn } from '../sign_in/browser_sign_in';
 import { appSettings } from '../settings/app_settings';
-import { ColorCycle } from './color_cycle';
-import { ERROR_PAGE_PICTURES, ErrorScreen } from './error';
-import { LoadingIndicator } from './loading_indicator';
+import { ErrorScreen } from './error';
+import { colorCycle, LoadingIndicator } from './loading_indicator';
 import { useMessageHost } from './message_host';
 import { PageLoadState } from '../page_load/page_load_state';
 import { acceptIncomingLink } from '../links/navigation_policy';
 import { canReturnHttps, closeAuthSession, openAuthSession } from '../sign_in/auth_session';
 import { isOffline } from '../platform/connectivity';
 import { initialLink, onIncomingLink } from '../links/incoming_links';
-import { preloadPictures } from '../platform/preload_pictures';
-import { UserActions } from '../platform/user_action';
-import { promised, reportError } from '../platform/report_error';
+import { userActions } from '../platform/user_action';
+import { reportError } from '../platform/report_error';
 import { screenDownloads } from '../downloads/screen_downloads';
 import { AppWebView, type WebViewEvents, type WebViewHandle } from '../web_view/web_view';
 
 export const NO_APP_MESSAGE = 'No app found to open this link';
 
 /** The web screen's state: lives from the screen's first drawing to its removal. */
-export class WebScreenState implements WebViewEvents {
+class WebScreenState implements WebViewEvents {
   readonly pageLoad: PageLoadState;
-  readonly _animationController = new ColorCycle();
+  readonly _animationController = colorCycle();
   readonly backPressed = new BackPressed();
   webViewController: WebViewHandle | undefined;
   /** The latest can-go-back from the web view's navigation events (there is no query). */
@@ -33,42 +31,54 @@ export class WebScreenState implements WebViewEvents {
   /** Android: a video of the page is fullscreen, as the page last reported. */
   fullscreen = false;
   /** The user's own actions, each allowing one sign-in session or course file (with its share sheet). */
-  readonly userActions = new UserActions();
-  readonly downloads = screenDownloads(
-    (message) => this.messageHost?.show(message),
-    appSettings().links,
-    () => this.userActions.take(),
-  );
+  readonly userActions = userActions();
+  readonly tell = (message: string): void => this.messageHost?.show(message);
+  readonly downloads = screenDownloads(this.tell, appSettings().links, this.userActions.take);
+  // The web view's download events go to the downloads as they are.
+  readonly onFileDownload = this.downloads.start;
+  readonly onUnsupportedDownload = this.downloads.unsupported;
 
   readonly signIn: BrowserSignIn;
+  // Events that are the page-load state's or the sign-in's own, handed to it as they are.
+  readonly onLoadFailed: (code: number) => void;
+  readonly onPullRefresh: () => void;
+  readonly onRefreshPressed: () => void;
+  readonly onBrowserSignIn: (url: string) => void;
 
-  constructor(redraw: () => void) {
-    this.pageLoad = new PageLoadState({
+  /** `messageHost`: the frame's, where the screen tells the user things; it lasts as long as the frame. */
+  constructor(
+    redraw: () => void,
+    private readonly messageHost: MessageHost | null,
+  ) {
+    const pageLoad = new PageLoadState({
       // Refresh and pull-to-refresh only exist once the web view has reported itself.
       reload: () => this.webViewController?.reload(),
       isOffline,
       redraw,
       reportError,
     });
+    this.pageLoad = pageLoad;
+    this.onLoadFailed = pageLoad.loadFailed.bind(pageLoad);
+    this.onPullRefresh = pageLoad.pullRefreshed.bind(pageLoad);
+    this.onRefreshPressed = pageLoad.refreshPressed.bind(pageLoad);
     const { links } = appSettings();
-    this.signIn = new BrowserSignIn({
+    const signIn = new BrowserSignIn({
       session: { canReturnHttps, open: openAuthSession, close: closeAuthSession },
       acceptReturn: (url) => acceptIncomingLink(url, links),
       siteOrigin: `https://${links.siteHost}`,
-      mayOpen: () => this.userActions.take(),
+      mayOpen: this.userActions.take,
       load: (url) => this.webViewController?.load(url),
-      tell: (message) => this.messageHost?.show(message),
+      tell: this.tell,
       reportError,
     });
+    this.signIn = signIn;
+    this.onBrowserSignIn = signIn.start.bind(signIn);
   }
 
-  setUp(): void {
+  /** Starts the loading indicator's colour animation; returns the tear-down, which disposes it. */
+  setUp(): () => void {
     this._animationController.start();
-    preloadPictures(ERROR_PAGE_PICTURES);
-  }
-
-  tearDown(): void {
-    this._animationController.dispose();
+    return this._animationController.dispose;
   }
 
   onCreated = (handle: WebViewHandle): void => {
@@ -86,8 +96,6 @@ export class WebScreenState implements WebViewEvents {
     this.pageLoad.loadStopped();
   };
 
-  onLoadFailed = (code: number): void => this.pageLoad.loadFailed(code);
-
   onCanGoBack = (canGoBack: boolean): void => {
     this.canGoBack = canGoBack;
   };
@@ -96,68 +104,50 @@ export class WebScreenState implements WebViewEvents {
     this.fullscreen = fullscreen;
   };
 
-  /** Back first leaves a fullscreen video, then walks the web history; at its start the exit guard answers. */
-  handleBack(context: FrameContext): Promise<boolean> {
-    return promised(() => {
-      const controller = this.webViewController;
-      if (controller === undefined) throw new Error('back request before the web view exists');
-      if (this.fullscreen) {
-        // Not kept until the page confirms: a page that never leaves must not hold back for good.
-        this.fullscreen = false;
-        controller.exitFullscreen();
-        return false;
-      }
+  /**
+   * Back first leaves a fullscreen video, then walks the web history; at its
+   * start the exit guard answers. A throw ends the request in the back chain,
+   * which reports it.
+   */
+  handleBack = (): Promise<boolean> => {
+    const controller = this.webViewController;
+    if (controller === undefined) throw new Error('back request before the web view exists');
+    if (this.fullscreen) {
+      // Not kept until the page confirms: a page that never leaves must not hold back for good.
+      this.fullscreen = false;
+      controller.exitFullscreen();
+    } else {
       const canGoBack = this.canGoBack;
       if (typeof canGoBack !== 'boolean') throw new Error(`can-go-back answered ${String(canGoBack)}`);
       this.userActions.acted();
-      if (canGoBack) {
-        controller.goBack();
-        return false;
-      }
-      return this.backPressed.exit(context);
-    });
-  }
+      if (!canGoBack) return this.backPressed.exit({ messageHost: this.messageHost });
+      controller.goBack();
+    }
+    return Promise.resolve(false);
+  };
 
-  onPullRefresh = (): void => this.pageLoad.pullRefreshed();
+  onLinkUnavailable = (): void => this.tell(NO_APP_MESSAGE);
 
-  onRefreshPressed = (): void => this.pageLoad.refreshPressed();
-
-  /** Where "no app can open this link" is told: the frame's message host. */
-  private messageHost: MessageHost | null = null;
-
-  setMessageHost(host: MessageHost | null): void {
-    this.messageHost = host;
-  }
-
-  onLinkUnavailable = (): void => this.messageHost?.show(NO_APP_MESSAGE);
-
-  onFileDownload = (url: unknown): void => this.downloads.start(url);
-
-  onUnsupportedDownload = (): void => this.downloads.unsupported();
-
-  onBrowserSignIn = (url: string): void => this.signIn.start(url);
-
-  /** An App Link while the app runs: a sign-in session's return, or else a navigation of the web view. */
-  onIncomingLink(link: string): void {
-    if (this.signIn.incomingLink(link)) return;
+  /**
+   * An App Link while the app runs (outside input: only https on the site's
+   * host is taken): a sign-in session's return, or else a navigation of the web view.
+   */
+  onIncomingLink = (url: string): void => {
+    const link = acceptIncomingLink(url, appSettings().links);
+    if (link === null || this.signIn.incomingLink(link)) return;
     // The user followed a link to the app.
     this.userActions.acted();
     this.webViewController?.load(link);
-  }
+  };
 }
 
 export function WebScreen() {
   // A redraw is a counter bump; the page-load values are never mirrored into
   // React state, so a silent change shows only at the next redraw.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new WebScreenState(redraw));
   const messageHost = useMessageHost();
-  useEffect(() => state.setMessageHost(messageHost), [state, messageHost]);
-
-  useEffect(() => {
-    state.setUp();
-    return () => state.tearDown();
-  }, [state]);
+  const [state] = useState(() => new WebScreenState(redraw, messageHost));
+  useEffect(() => state.setUp(), [state]);
 
   const initialRequest = useInitialRequest(state);
 
@@ -172,7 +162,7 @@ export function WebScreen() {
 
   const { pageLoad } = state;
   return (
-    <BackScope onBack={() => state.handleBack({ messageHost })}>
+    <BackScope onBack={state.handleBack}>
       {/* Every touch on the screen, the web view's included: the user acting (React Native's own touch events). */}
       <View style={styles.stack} onTouchStart={state.userActions.acted}>
         {/* Under the error page the stale page is out of screen readers' reach (Android,
@@ -214,13 +204,10 @@ function useInitialRequest(state: WebScreenState): string | null {
   useEffect(() => {
     if (!appLinks) return;
     let asked = true;
-    initialLink()
-      .catch(() => null)
-      .then((link) => asked && setInitial(acceptIncomingLink(link, links) ?? startAddress));
-    const stop = onIncomingLink((url) => {
-      const link = acceptIncomingLink(url, links);
-      if (link !== null) state.onIncomingLink(link);
-    });
+    const settle = (link: unknown) => asked && setInitial(acceptIncomingLink(link, links) ?? startAddress);
+    // A failed query settles on the start address: its error is no link.
+    initialLink().then(settle, settle);
+    const stop = onIncomingLink(state.onIncomingLink);
     return () => {
       asked = false;
       stop();
@@ -232,3 +219,6 @@ function useInitialRequest(state: WebScreenState): string | null {
 const styles = StyleSheet.create({
   stack: { flex: 1 },
 });
+
+// The state's type, for tests that look into a drawn screen.
+export type { WebScreenState };
