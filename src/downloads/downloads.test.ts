@@ -1,20 +1,21 @@
 import { DOWNLOAD_UNSUPPORTED } from './download_watch';
 import {
+  checkDownloadAddress,
+  createDownloads,
+  downloadFileName,
+  judgeAnswer,
+  safeFileName,
+  type DownloadPlatform,
+  type FetchedFile,
+} from './downloads';
+import type { LinkSettings } from '../links/navigation_policy';
+import {
   DOWNLOAD_BUSY,
   DOWNLOAD_FAILED,
   DOWNLOAD_REFUSED,
   DOWNLOAD_SIGNED_OUT,
   DOWNLOAD_TOO_LARGE,
-  checkDownloadAddress,
-  downloadFileName,
-  Downloads,
-  judgeAnswer,
-  safeFileName,
-  SCRATCH_NAME,
-  type DownloadPlatform,
-  type FetchedFile,
-} from './downloads';
-import type { LinkSettings } from '../links/navigation_policy';
+} from '../../test/download_messages';
 
 const LINKS: LinkSettings = { siteHost: 'lms.example.edu', externalInBrowser: false, insideHosts: ['idp.example.edu'] };
 const FILE_URL = 'https://lms.example.edu/pluginfile.php/12/mod_resource/content/1/Week%201%20notes.pdf?forcedownload=1';
@@ -55,6 +56,8 @@ describe('the file name', () => {
     expect(downloadFileName(undefined, url)).toBe(name);
   });
 
+  // The file a download is written to before it is named (native_file_system.ts).
+  const SCRATCH_NAME = '.incoming';
   test.each(['.incoming', ' .incoming', '..incoming', '\u202e.incoming', '\t.incoming', 'incoming', '%2Eincoming'])(
     'no name the site gives (%j) is the scratch file, as written into its file address',
     (given) => {
@@ -148,7 +151,7 @@ function start(options?: { free?: number; userActed?: boolean }) {
   const { platform, fetches } = fakePlatform(options);
   const messages: string[] = [];
   const userActed = options?.userActed ?? true;
-  const downloads = new Downloads(platform, LINKS, (message) => messages.push(message), () => userActed);
+  const downloads = createDownloads(platform, LINKS, (message) => messages.push(message), () => userActed);
   return { downloads, platform, fetches, messages };
 }
 
