@@ -116,9 +116,10 @@ function fakePlatform({ free = 1e9 }: { free?: number } = {}) {
     reject(error: Error): void;
     cancelled: boolean;
   }[] = [];
-  const platform: DownloadPlatform & { shared: string[]; discarded: string[] } = {
+  const platform: DownloadPlatform & { shared: string[]; discarded: string[]; began: jest.Mock } = {
     shared: [],
     discarded: [],
+    began: jest.fn(),
     fetch(url, onProgress) {
       let settle!: { resolve(file: FetchedFile): void; reject(error: Error): void };
       const done = new Promise<FetchedFile>((resolve, reject) => (settle = { resolve, reject }));
@@ -161,6 +162,7 @@ test('without the user acting, a page\'s download fetches nothing and opens no s
   await settle();
   expect(fetches).toEqual([]);
   expect(platform.shared).toEqual([]);
+  expect(platform.began).not.toHaveBeenCalled();
   expect(messages).toEqual([]);
   expect(downloads.progress()).toBeNull();
 });
@@ -178,6 +180,8 @@ describe('one download', () => {
     expect(platform.shared).toEqual(['file:///cache/downloads/Notes.pdf']);
     expect(downloads.progress()).toBeNull();
     expect(messages).toEqual([]);
+    // Said as it starts, under the name the address gives, and not again.
+    expect(platform.began.mock.calls).toEqual([['Week 1 notes.pdf']]);
   });
 
   test.each([

@@ -151,7 +151,10 @@ export function checkDownloadAddress(url: unknown, links: LinkSettings): 'ok' | 
   // Plain http only to the browser preview's own site.
   const hosts =
     web.scheme === 'https' ? [links.siteHost, ...links.insideHosts] : links.cleartextSite === true ? [links.siteHost] : [];
-  return hosts.some((host) => hostPort === host.toLowerCase().replace(/:443$/, '')) ? 'ok' : 'refused';
+  for (const host of hosts) {
+    if (hostPort === host.toLowerCase().replace(/:443$/, '')) return 'ok';
+  }
+  return 'refused';
 }
 
 export type FetchedFile = {
@@ -205,6 +208,8 @@ export type DownloadPlatform = {
   discard: (uri: string) => Promise<void>;
   /** The system share sheet (save to Files, open in another app, print); may stay pending, so never awaited. */
   share: (uri: string) => Promise<unknown>;
+  /** Has the screen reader say once that the file `name` starts downloading, not at each step of its progress. */
+  began: (name: string) => void;
 };
 
 export type DownloadProgress = { name: string; written: number; total: number };
@@ -261,7 +266,9 @@ export function createDownloads(
     cancelled = false;
     // What the user is told when the download ends without a file, unless they cancelled it.
     let failure = DOWNLOAD_FAILED;
-    set({ name: downloadFileName(null, address), written: 0, total: -1 });
+    const name = downloadFileName(null, address);
+    set({ name, written: 0, total: -1 });
+    platform.began(name);
     promised(platform.freeSpace)
       .catch(() => Infinity)
       .then((free) => {

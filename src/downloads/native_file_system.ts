@@ -59,8 +59,8 @@ function folder(): string {
   return `${cache.replace(/\/*$/, '')}/downloads/`;
 }
 
-/** Everything of a download but the share sheet, which is React Native's. */
-export const nativeFiles: Omit<DownloadPlatform, 'share'> = {
+/** Everything of a download but the share sheet and the screen reader, which are React Native's. */
+export const nativeFiles: Omit<DownloadPlatform, 'share' | 'began'> = {
   fetch(url, onProgress) {
     // Each task has its id; the module sends every task's progress under one event name.
     const id = uuid.v4();

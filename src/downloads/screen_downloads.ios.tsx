@@ -17,6 +17,8 @@ const filePlatform: DownloadPlatform = {
   // showShareActionSheetWithOptions): Save to Files, other apps, Print. Its
   // promise stays pending when an activity is chosen and then cancelled.
   share: (uri) => Share.share({ url: uri }),
+  // Android's download manager speaks for itself.
+  began: (name) => announceMessage(downloadLabel(name)),
 };
 
 /** The bar's name for the download, also what VoiceOver says as it starts. */
@@ -30,14 +32,6 @@ export function screenDownloads(
   mayOpen: () => boolean,
 ): ScreenDownloads {
   const downloads = createDownloads(filePlatform, links, tell, mayOpen);
-  // Said once as the bar appears, not at each step of its progress (Android's
-  // download manager speaks for itself).
-  let running = false;
-  downloads.subscribe(() => {
-    const progress = downloads.progress();
-    if (progress !== null && !running) announceMessage(downloadLabel(progress.name));
-    running = progress !== null;
-  });
 
   /**
    * While a file downloads: its name, how far it has come and Cancel, at the
