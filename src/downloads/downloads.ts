@@ -173,8 +173,6 @@ function header(headers: Readonly<Record<string, string>>, name: string): string
   return undefined;
 }
 
-const PAGE_TYPES = new Set(['text/html', 'application/xhtml+xml']);
-
 /**
  * Whether the answer is the file. The web view handed over an attachment or
  * a type it cannot show, so a web page that is not an attachment is the site
@@ -185,7 +183,7 @@ export function judgeAnswer(file: Pick<FetchedFile, 'status' | 'headers'>): 'ok'
   const type = (header(file.headers, 'content-type') ?? '').split(';', 1)[0].trim().toLowerCase();
   const disposition = header(file.headers, 'content-disposition');
   const attachment = disposition !== undefined && dispositionParts(disposition)[0].trim().toLowerCase() === 'attachment';
-  return PAGE_TYPES.has(type) && !attachment ? 'signed-out' : 'ok';
+  return (type === 'text/html' || type === 'application/xhtml+xml') && !attachment ? 'signed-out' : 'ok';
 }
 
 export type FetchTask = {

@@ -14,7 +14,7 @@
 // cookie never passes through JavaScript.
 import { requireNativeModule, uuid, type EventSubscription } from 'expo-modules-core';
 
-import { promised } from '../platform/report_error';
+import { promised, reportError } from '../platform/report_error';
 
 import type { DownloadPlatform, FetchedFile } from './downloads';
 
@@ -38,9 +38,9 @@ type LegacyFileSystem = {
   addListener(event: string, listener: (event: { uuid: string; data: Progress }) => void): EventSubscription;
 };
 
-let loaded: LegacyFileSystem | undefined;
-// Looked up on first use, so merely bundling this never touches the native side.
-const native = (): LegacyFileSystem => (loaded ??= requireNativeModule<LegacyFileSystem>('ExponentFileSystem'));
+// Looked up at each use (a property of the runtime's module table), so merely
+// bundling this never touches the native side.
+const native = (): LegacyFileSystem => requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
 
 /**
  * The file a download is written to before it gets its name: a hidden name,
@@ -92,7 +92,7 @@ export const nativeFiles: Omit<DownloadPlatform, 'share' | 'began'> = {
       cancel() {
         live = false;
         // Reaches the module at once, as the package's own layer does, so a cancel always follows its start.
-        promised(() => native().networkTaskCancelAsync(id)).catch(() => {});
+        promised(() => native().networkTaskCancelAsync(id)).catch(reportError);
       },
     };
   },

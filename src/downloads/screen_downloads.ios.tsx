@@ -40,13 +40,12 @@ export function screenDownloads(
    */
   function Bar() {
     const progress = useSyncExternalStore(downloads.subscribe, downloads.progress);
-    const { theme } = useTheme();
+    const { colors } = useTheme().theme;
     if (progress === null) return null;
     // The share of the file received so far, 0..1, or null when the size is unknown.
     const share = progress.total > 0 ? Math.min(1, Math.max(0, progress.written / progress.total)) : null;
     const percent = share === null ? null : Math.floor(share * 100);
     const label = downloadLabel(progress.name);
-    const { colors } = theme;
     const text = [styles.text, { color: colors.onSurface }];
     return (
       <View style={[styles.bar, { backgroundColor: colors.surfaceContainerLow, shadowColor: colors.shadow }]}>
