@@ -45,23 +45,10 @@ function dispositionParts(value: string): string[] {
   return parts;
 }
 
-/** An RFC 5987 ext-value (`UTF-8''na%C3%AFve.pdf`); null when it cannot be read. */
-function decodeExtValue(value: string): string | null {
-  const match = /^([^']*)'[^']*'(.*)$/.exec(value);
-  if (match === null) return null;
-  const charset = match[1].toLowerCase();
-  try {
-    if (charset === 'utf-8') return decodeURIComponent(match[2]);
-    if (charset === 'iso-8859-1') {
-      return match[2].replace(/%([0-9a-f]{2})/gi, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-    }
-  } catch {
-    return null;
-  }
-  return null;
-}
-
-/** The name a Content-Disposition value gives: the first readable `filename*`, else the first `filename`. */
+/**
+ * The name a Content-Disposition value gives: the first readable `filename*`
+ * (an RFC 5987 ext-value, `UTF-8''na%C3%AFve.pdf`), else the first `filename`.
+ */
 function nameFromDisposition(value: string): string | null {
   let plain: string | null = null;
   for (const part of dispositionParts(value).slice(1)) {
@@ -69,11 +56,17 @@ function nameFromDisposition(value: string): string | null {
     if (equals <= 0) continue;
     const name = part.slice(0, equals).trim().toLowerCase();
     const given = part.slice(equals + 1).trim();
-    if (name === 'filename*') {
-      const decoded = decodeExtValue(given);
-      if (decoded !== null && decoded.trim() !== '') return decoded;
-    } else if (name === 'filename') {
-      plain ??= given;
+    if (name === 'filename') plain ??= given;
+    const ext = name === 'filename*' ? /^(utf-8|iso-8859-1)'[^']*'(.*)$/i.exec(given) : null;
+    if (ext === null) continue;
+    try {
+      const decoded =
+        ext[1].toLowerCase() === 'utf-8'
+          ? decodeURIComponent(ext[2])
+          : ext[2].replace(/%([0-9a-f]{2})/gi, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+      if (decoded.trim() !== '') return decoded;
+    } catch {
+      // Not valid percent-encoding: this one cannot be read.
     }
   }
   return plain === '' ? null : plain;
@@ -99,9 +92,7 @@ export function safeFileName(name: string): string {
   let safe = name
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_')
     .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
-    .trim()
-    .replace(/^[.\s]+/, '')
-    .replace(/[.\s]+$/, '');
+    .replace(/^[.\s]+|[.\s]+$/g, '');
   if (safe === '' || /^_+$/.test(safe)) return FALLBACK_NAME;
   if (utf8Length(safe) > MAX_NAME_BYTES) {
     const dot = safe.lastIndexOf('.');
@@ -146,8 +137,8 @@ export function checkDownloadAddress(url: unknown, links: LinkSettings): 'ok' | 
   if (isPageFile(url)) return 'unsupported';
   const web = parseWebAddress(url);
   // An internationalised name (no host read here) is never the site's.
-  const hostPort = web?.hostPort ?? null;
-  if (web === null || hostPort === null) return 'refused';
+  if (web === null || web.hostPort === null) return 'refused';
+  const hostPort = web.hostPort;
   // Plain http only to the browser preview's own site.
   const hosts =
     web.scheme === 'https' ? [links.siteHost, ...links.insideHosts] : links.cleartextSite === true ? [links.siteHost] : [];
@@ -276,7 +267,7 @@ export function createDownloads(
             failure = DOWNLOAD_TOO_LARGE;
             fetching.cancel();
           } else {
-            set({ ...running, written, total });
+            set({ name, written, total });
           }
         });
         task = fetching;
