@@ -62,7 +62,8 @@ export const nativeFileSystem = {
         options,
         progress: (written, total) =>
           act(() => {
-            for (const listener of listeners) listener({ uuid: id, data: { totalBytesWritten: written, totalBytesExpectedToWrite: total } });
+            const data = { totalBytesWritten: written, totalBytesExpectedToWrite: total };
+            for (const listener of listeners) listener({ uuid: id, data });
           }),
         answer: async (answer) => {
           resolve({ ...answer, uri: fileUri });

@@ -9,7 +9,13 @@ import { files, nativeFileSystem, type FakeDownload } from '../../test/fake_file
 import { touchTarget, type ViewNode } from '../../test/touch_target';
 import { flush, indicatorShown, ONLINE, renderApp, type Driver } from '../../test/web_driver';
 import { DOWNLOAD_UNSUPPORTED } from './download_watch';
-import { DOWNLOAD_BUSY, DOWNLOAD_FAILED, DOWNLOAD_REFUSED, DOWNLOAD_SIGNED_OUT, DOWNLOAD_TOO_LARGE } from '../../test/download_messages';
+import {
+  DOWNLOAD_BUSY,
+  DOWNLOAD_FAILED,
+  DOWNLOAD_REFUSED,
+  DOWNLOAD_SIGNED_OUT,
+  DOWNLOAD_TOO_LARGE,
+} from '../../test/download_messages';
 
 
 const ios = Platform.OS === 'ios';
@@ -37,7 +43,9 @@ beforeEach(() => {
   const { requireNativeModule } = modulesCore;
   jest
     .spyOn(modulesCore, 'requireNativeModule')
-    .mockImplementation(<T,>(name: string) => (name === 'ExponentFileSystem' ? nativeFileSystem : requireNativeModule(name)) as T);
+    .mockImplementation(
+      <T,>(name: string) => (name === 'ExponentFileSystem' ? nativeFileSystem : requireNativeModule(name)) as T,
+    );
   share = jest.spyOn(Share, 'share').mockImplementation(() => new Promise(() => {}));
 });
 afterEach(() => jest.restoreAllMocks());

@@ -81,7 +81,7 @@ export const nativeFiles: Omit<DownloadPlatform, 'share' | 'began'> = {
       .then((result): FetchedFile => {
         // Empty when cancelled (EXSessionResumableDownloadTaskDelegate).
         if (result == null) throw new Error('download cancelled');
-        return { uri: result.uri, status: result.status, headers: result.headers ?? {} };
+        return { ...result, headers: result.headers ?? {} };
       })
       .finally(() => {
         live = false;

@@ -68,7 +68,7 @@ export function screenDownloads(
           </Pressable>
         </View>
         <View style={[styles.track, { backgroundColor: colors.outline }]}>
-          {share !== null && <View style={[styles.fill, { width: `${share * 100}%`, backgroundColor: colors.primary }]} />}
+          {share !== null && <View style={{ height: 4, width: `${share * 100}%`, backgroundColor: colors.primary }} />}
         </View>
       </View>
     );
@@ -100,5 +100,4 @@ const styles = StyleSheet.create({
   cancel: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   action: { fontSize: 14, fontWeight: '700' },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  fill: { height: 4 },
 });
