@@ -67,16 +67,23 @@ export const nativeFiles: Omit<DownloadPlatform, 'share' | 'began'> = {
     // False once settled or cancelled: no more progress, and a download cancelled early never starts.
     let live = true;
     let subscription: EventSubscription | undefined;
+    // Looked up once, as the chain begins: without them the download fails.
+    let files: LegacyFileSystem;
+    let downloads: string;
     // Promise chains rather than async functions, which Hermes compiles to
     // several times the bytecode.
-    const done = promised(() => native().deleteAsync(folder(), { idempotent: true }))
-      .then(() => native().makeDirectoryAsync(folder(), { intermediates: true }))
+    const done = promised(() => {
+      files = native();
+      downloads = folder();
+      return files.deleteAsync(downloads, { idempotent: true });
+    })
+      .then(() => files.makeDirectoryAsync(downloads, { intermediates: true }))
       .then(() => {
         if (!live) return null;
-        subscription = native().addListener('expo-file-system.downloadProgress', (event) => {
+        subscription = files.addListener('expo-file-system.downloadProgress', (event) => {
           if (live && event.uuid === id) onProgress(event.data.totalBytesWritten, event.data.totalBytesExpectedToWrite);
         });
-        return native().downloadResumableStartAsync(url, `${folder()}${SCRATCH_NAME}`, id, { sessionType: FOREGROUND }, null);
+        return files.downloadResumableStartAsync(url, `${downloads}${SCRATCH_NAME}`, id, { sessionType: FOREGROUND }, null);
       })
       .then((result): FetchedFile => {
         // Empty when cancelled (EXSessionResumableDownloadTaskDelegate).
