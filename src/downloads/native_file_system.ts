@@ -67,7 +67,7 @@ export const nativeFiles: Omit<DownloadPlatform, 'share' | 'began'> = {
     // False once settled or cancelled: no more progress, and a download cancelled early never starts.
     let live = true;
     let subscription: EventSubscription | undefined;
-    // Looked up once, as the chain begins: without them the download fails.
+    // Looked up once, inside the chain: a missing module or cache folder fails the download instead of throwing here.
     let files: LegacyFileSystem;
     let downloads: string;
     // Promise chains rather than async functions, which Hermes compiles to
