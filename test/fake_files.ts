@@ -1,14 +1,14 @@
-// expo-file-system's legacy native module as the app's iOS download seam
-// (src/downloads/native_file_system.ts) presents it, with
-// each download settled by the test. It keeps the library's contract
-// (src/legacy/FileSystem.ts, ios/Legacy/EXSessionTasks): progress as
-// { totalBytesWritten, totalBytesExpectedToWrite } with -1 for an unknown
-// size; the result carries the final answer's status and headers whatever
-// the status; a cancelled download resolves empty.
+// expo-file-system's legacy native module ('ExponentFileSystem'), which the
+// app's iOS download (src/downloads/native_file_system.ts) calls, with each
+// download settled by the test. It keeps the module's contract
+// (src/legacy/FileSystem.ts, ios/Legacy/EXSessionTasks): progress of every
+// task on one event, { uuid, data: { totalBytesWritten,
+// totalBytesExpectedToWrite } } with -1 for an unknown size; the result
+// carries the final answer's status and headers whatever the status; a
+// cancelled download resolves empty.
 import { act } from '@testing-library/react-native';
 
 type Answer = { status: number; headers: Record<string, string> };
-type Progress = (data: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void;
 
 export type FakeDownload = {
   url: string;
@@ -21,12 +21,20 @@ export type FakeDownload = {
 
 const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
+type Listener = (event: { uuid: string; data: { totalBytesWritten: number; totalBytesExpectedToWrite: number } }) => void;
+type Result = (Answer & { uri: string }) | null;
+
+const listeners = new Set<Listener>();
+const running = new Map<string, (result: Result) => void>();
+
 export const files = {
   free: 10_000_000_000,
   downloads: [] as FakeDownload[],
   deleted: [] as string[],
   moved: [] as { from: string; to: string }[],
   reset() {
+    listeners.clear();
+    running.clear();
     files.free = 10_000_000_000;
     files.downloads = [];
     files.deleted = [];
@@ -34,45 +42,39 @@ export const files = {
   },
 };
 
-export const legacyModule = {
-  cacheDirectory: () => 'file:///var/mobile/Containers/Data/Application/APP/Library/Caches/',
-  FileSystemSessionType: { BACKGROUND: 0, FOREGROUND: 1 },
+export const nativeFileSystem = {
+  cacheDirectory: 'file:///var/mobile/Containers/Data/Application/APP/Library/Caches/',
   deleteAsync: async (uri: string) => void files.deleted.push(uri),
   makeDirectoryAsync: async () => {},
   moveAsync: async (move: { from: string; to: string }) => void files.moved.push(move),
   getFreeDiskStorageAsync: async () => files.free,
-  createDownloadResumable(url: string, fileUri: string, options: object, callback: Progress) {
-    let settle: ((result: (Answer & { uri: string }) | undefined) => void) | undefined;
-    let failWith: ((error: Error) => void) | undefined;
-    let cancelled = false;
-    const download: FakeDownload = {
-      url,
-      fileUri,
-      options,
-      progress: (written, total) =>
-        act(() => callback({ totalBytesWritten: written, totalBytesExpectedToWrite: total })),
-      answer: async (answer) => {
-        settle?.({ ...answer, uri: fileUri });
-        await flush();
-      },
-      fail: async (message) => {
-        failWith?.(new Error(`Unable to download file: ${message}`));
-        await flush();
-      },
-    };
-    return {
-      downloadAsync: () => {
-        if (cancelled) return Promise.resolve(undefined);
-        files.downloads.push(download);
-        return new Promise<(Answer & { uri: string }) | undefined>((resolve, reject) => {
-          settle = resolve;
-          failWith = reject;
-        });
-      },
-      cancelAsync: async () => {
-        cancelled = true;
-        settle?.(undefined);
-      },
-    };
+  addListener(event: string, listener: Listener) {
+    if (event !== 'expo-file-system.downloadProgress') throw new Error(`no event ${event}`);
+    listeners.add(listener);
+    return { remove: () => void listeners.delete(listener) };
   },
+  downloadResumableStartAsync(url: string, fileUri: string, id: string, options: object) {
+    return new Promise<Result>((resolve, reject) => {
+      running.set(id, resolve);
+      files.downloads.push({
+        url,
+        fileUri,
+        options,
+        progress: (written, total) =>
+          act(() => {
+            const data = { totalBytesWritten: written, totalBytesExpectedToWrite: total };
+            for (const listener of listeners) listener({ uuid: id, data });
+          }),
+        answer: async (answer) => {
+          resolve({ ...answer, uri: fileUri });
+          await flush();
+        },
+        fail: async (message) => {
+          reject(new Error(`Unable to download file: ${message}`));
+          await flush();
+        },
+      });
+    });
+  },
+  networkTaskCancelAsync: async (id: string) => running.get(id)?.(null),
 };

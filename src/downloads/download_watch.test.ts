@@ -2,17 +2,15 @@
  * @jest-environment jsdom
  */
 // The page script in a DOM: which taps it reports, and which messages the app takes.
-import { DOWNLOAD_WATCH_BODY, isUnsupportedDownload, UNSUPPORTED_DOWNLOAD } from './download_watch_script';
+import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload, UNSUPPORTED_DOWNLOAD } from './download_watch_script';
 
 jest.useFakeTimers();
 
-function install() {
-  const posted: string[] = [];
-  new Function('window', 'post', DOWNLOAD_WATCH_BODY)(window, (message: string) => posted.push(message));
-  return posted;
-}
-
-const posted = install();
+const posted: string[] = [];
+// The library's channel, as the Android web view gives it to the page.
+Object.assign(window, { ReactNativeWebView: { postMessage: (message: string) => posted.push(message) } });
+const install = () => new Function(DOWNLOAD_WATCH_SCRIPT)();
+install();
 
 afterEach(() => {
   posted.length = 0;

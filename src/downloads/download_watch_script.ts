@@ -17,18 +17,16 @@ export function isUnsupportedDownload(event: unknown, mainUrl: string | null): b
   return mainUrl !== null && pageMessage(event, originOf(mainUrl)) === UNSUPPORTED_DOWNLOAD;
 }
 
-/** A property of the page's window marking the script as installed. */
-const INSTALLED = '__lmsDownloadWatch';
-
 /**
- * The script's body, a function of `window` and `post(message)`; ES5.
- * Reports a click on a link to a `blob:` or `data:` address that the page
- * did not cancel itself: links in the document (seen at the window, after
- * the page's own handlers), and links the page clicks without adding them
- * to the document, which is how generated files are usually saved.
+ * The script as the native web view injects it; ES5. Reports, through the
+ * library's channel, a click on a link to a `blob:` or `data:` address that
+ * the page did not cancel itself: links in the document (seen at the window,
+ * after the page's own handlers), and links the page clicks without adding
+ * them to the document, which is how generated files are usually saved. A
+ * property of the window marks it as installed.
  */
-export const DOWNLOAD_WATCH_BODY = pageScript`
-  var KEY = ${JSON.stringify(INSTALLED)};
+export const DOWNLOAD_WATCH_SCRIPT = pageScript`(function (window, post) {
+  var KEY = '__lmsDownloadWatch';
   if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
   Object.defineProperty(window, KEY, { value: true });
   function inPage(link) {
@@ -55,10 +53,7 @@ export const DOWNLOAD_WATCH_BODY = pageScript`
       return click.apply(this, arguments);
     };
   }
-`;
-
-/** The script as the native web view injects it: posts through the library's channel. */
-export const DOWNLOAD_WATCH_SCRIPT = `(function (window, post) {${DOWNLOAD_WATCH_BODY}})(window, function (message) {
+})(window, function (message) {
   var channel = window.ReactNativeWebView;
   if (channel && typeof channel.postMessage === 'function') channel.postMessage(message);
 });

@@ -1,20 +1,21 @@
 import { DOWNLOAD_UNSUPPORTED } from './download_watch';
 import {
+  checkDownloadAddress,
+  createDownloads,
+  downloadFileName,
+  judgeAnswer,
+  safeFileName,
+  type DownloadPlatform,
+  type FetchedFile,
+} from './downloads';
+import type { LinkSettings } from '../links/navigation_policy';
+import {
   DOWNLOAD_BUSY,
   DOWNLOAD_FAILED,
   DOWNLOAD_REFUSED,
   DOWNLOAD_SIGNED_OUT,
   DOWNLOAD_TOO_LARGE,
-  checkDownloadAddress,
-  downloadFileName,
-  Downloads,
-  judgeAnswer,
-  safeFileName,
-  SCRATCH_NAME,
-  type DownloadPlatform,
-  type FetchedFile,
-} from './downloads';
-import type { LinkSettings } from '../links/navigation_policy';
+} from '../../test/download_messages';
 
 const LINKS: LinkSettings = { siteHost: 'lms.example.edu', externalInBrowser: false, insideHosts: ['idp.example.edu'] };
 const FILE_URL = 'https://lms.example.edu/pluginfile.php/12/mod_resource/content/1/Week%201%20notes.pdf?forcedownload=1';
@@ -55,6 +56,8 @@ describe('the file name', () => {
     expect(downloadFileName(undefined, url)).toBe(name);
   });
 
+  // The file a download is written to before it is named (native_file_system.ts).
+  const SCRATCH_NAME = '.incoming';
   test.each(['.incoming', ' .incoming', '..incoming', '\u202e.incoming', '\t.incoming', 'incoming', '%2Eincoming'])(
     'no name the site gives (%j) is the scratch file, as written into its file address',
     (given) => {
@@ -113,9 +116,10 @@ function fakePlatform({ free = 1e9 }: { free?: number } = {}) {
     reject(error: Error): void;
     cancelled: boolean;
   }[] = [];
-  const platform: DownloadPlatform & { shared: string[]; discarded: string[] } = {
+  const platform: DownloadPlatform & { shared: string[]; discarded: string[]; began: jest.Mock } = {
     shared: [],
     discarded: [],
+    began: jest.fn(),
     fetch(url, onProgress) {
       let settle!: { resolve(file: FetchedFile): void; reject(error: Error): void };
       const done = new Promise<FetchedFile>((resolve, reject) => (settle = { resolve, reject }));
@@ -148,7 +152,7 @@ function start(options?: { free?: number; userActed?: boolean }) {
   const { platform, fetches } = fakePlatform(options);
   const messages: string[] = [];
   const userActed = options?.userActed ?? true;
-  const downloads = new Downloads(platform, LINKS, (message) => messages.push(message), () => userActed);
+  const downloads = createDownloads(platform, LINKS, (message) => messages.push(message), () => userActed);
   return { downloads, platform, fetches, messages };
 }
 
@@ -158,6 +162,7 @@ test('without the user acting, a page\'s download fetches nothing and opens no s
   await settle();
   expect(fetches).toEqual([]);
   expect(platform.shared).toEqual([]);
+  expect(platform.began).not.toHaveBeenCalled();
   expect(messages).toEqual([]);
   expect(downloads.progress()).toBeNull();
 });
@@ -175,6 +180,8 @@ describe('one download', () => {
     expect(platform.shared).toEqual(['file:///cache/downloads/Notes.pdf']);
     expect(downloads.progress()).toBeNull();
     expect(messages).toEqual([]);
+    // Said as it starts, under the name the address gives, and not again.
+    expect(platform.began.mock.calls).toEqual([['Week 1 notes.pdf']]);
   });
 
   test.each([

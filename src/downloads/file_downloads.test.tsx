@@ -5,13 +5,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, Platform, Share, Text } from 'react-native';
 
-import { files, type FakeDownload } from '../../test/fake_files';
+import { files, nativeFileSystem, type FakeDownload } from '../../test/fake_files';
 import { touchTarget, type ViewNode } from '../../test/touch_target';
 import { flush, indicatorShown, ONLINE, renderApp, type Driver } from '../../test/web_driver';
 import { DOWNLOAD_UNSUPPORTED } from './download_watch';
-import { DOWNLOAD_BUSY, DOWNLOAD_FAILED, DOWNLOAD_REFUSED, DOWNLOAD_SIGNED_OUT, DOWNLOAD_TOO_LARGE } from './downloads';
+import {
+  DOWNLOAD_BUSY,
+  DOWNLOAD_FAILED,
+  DOWNLOAD_REFUSED,
+  DOWNLOAD_SIGNED_OUT,
+  DOWNLOAD_TOO_LARGE,
+} from '../../test/download_messages';
 
-jest.mock('./native_file_system', () => jest.requireActual('../../test/fake_files').legacyModule);
 
 const ios = Platform.OS === 'ios';
 const iosOnly = ios ? describe : describe.skip;
@@ -32,6 +37,15 @@ jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 let share: jest.SpyInstance;
 beforeEach(() => {
   files.reset();
+  // The app's calls of the file system's native module meet the fake; every
+  // other native module stays jest-expo's (its mock of expo-modules-core, as the app's modules require it).
+  const modulesCore = jest.requireMock<typeof import('expo-modules-core')>('expo-modules-core');
+  const { requireNativeModule } = modulesCore;
+  jest
+    .spyOn(modulesCore, 'requireNativeModule')
+    .mockImplementation(
+      <T,>(name: string) => (name === 'ExponentFileSystem' ? nativeFileSystem : requireNativeModule(name)) as T,
+    );
   share = jest.spyOn(Share, 'share').mockImplementation(() => new Promise(() => {}));
 });
 afterEach(() => jest.restoreAllMocks());

@@ -2,7 +2,7 @@
 // JavaScript layer makes them (src/legacy/FileSystem.ts): one id per task,
 // progress events of every task on one event name, null from a cancelled
 // download.
-import { cacheDirectory, createDownloadResumable, FileSystemSessionType } from './native_file_system';
+import { nativeFiles } from './native_file_system';
 
 type Listener = (event: { uuid: string; data: { totalBytesWritten: number; totalBytesExpectedToWrite: number } }) => void;
 
@@ -11,6 +11,8 @@ const mockNative = {
   listeners: new Set<Listener>(),
   starts: [] as { args: unknown[]; settle: (result: unknown) => void }[],
   cancelled: [] as string[],
+  deleteAsync: async () => {},
+  makeDirectoryAsync: async () => {},
   downloadResumableStartAsync: (...args: unknown[]) =>
     new Promise((settle) => mockNative.starts.push({ args, settle })),
   networkTaskCancelAsync: async (id: string) => {
@@ -43,43 +45,53 @@ beforeEach(() => {
   mockNative.cancelled = [];
 });
 
+const SCRATCH = 'file:///var/mobile/Library/Caches/downloads/.incoming';
+
 test.each([
-  ['file:///var/mobile/Library/Caches', 'file:///var/mobile/Library/Caches/'],
-  ['file:///var/mobile/Library/Caches//', 'file:///var/mobile/Library/Caches/'],
+  ['file:///var/mobile/Library/Caches', SCRATCH],
+  ['file:///var/mobile/Library/Caches//', SCRATCH],
   [null, null],
-])('the cache folder %j is given as %j', (folder, expected) => {
+])('with the cache folder %j, the file is written to %j', async (folder, scratch) => {
   mockNative.cacheDirectory = folder;
-  expect(cacheDirectory()).toBe(expected);
+  const failure = nativeFiles.fetch('https://lms.example.edu/a', () => {}).done.then(
+    () => null,
+    (error: Error) => error.message,
+  );
+  await flush();
+  mockNative.cacheDirectory = 'file:///var/mobile/Library/Caches';
+  expect(mockNative.starts.map((start) => start.args[1])).toEqual(scratch === null ? [] : [scratch]);
+  if (scratch === null) await expect(failure).resolves.toBe('The app has no cache folder');
 });
 
 test('a download hears only its own progress, and nothing once it has settled', async () => {
   const heard: number[][] = [[], []];
-  const first = createDownloadResumable('https://lms.example.edu/a', 'file:///c/a', { sessionType: FileSystemSessionType.FOREGROUND }, (p) => heard[0].push(p.totalBytesWritten));
-  const second = createDownloadResumable('https://lms.example.edu/b', 'file:///c/b', {}, (p) => heard[1].push(p.totalBytesWritten));
-  const done = first.downloadAsync();
-  void second.downloadAsync();
+  const first = nativeFiles.fetch('https://lms.example.edu/a', (written) => heard[0].push(written));
+  void nativeFiles.fetch('https://lms.example.edu/b', (written) => heard[1].push(written)).done.catch(() => {});
+  await flush();
+  const ids = mockNative.starts.map((start) => start.args[2] as string);
+  expect(new Set(ids).size).toBe(2);
   expect(mockNative.starts.map((start) => start.args)).toEqual([
-    ['https://lms.example.edu/a', 'file:///c/a', 'task-1', { sessionType: 1 }, null],
-    ['https://lms.example.edu/b', 'file:///c/b', 'task-2', {}, null],
+    ['https://lms.example.edu/a', SCRATCH, ids[0], { sessionType: 1 }, null],
+    ['https://lms.example.edu/b', SCRATCH, ids[1], { sessionType: 1 }, null],
   ]);
-  mockNative.emit('task-1', 4);
-  mockNative.emit('task-2', 7);
-  mockNative.starts[0].settle({ uri: 'file:///c/a', status: 200, headers: {} });
-  await expect(done).resolves.toEqual({ uri: 'file:///c/a', status: 200, headers: {} });
-  mockNative.emit('task-1', 10);
+  mockNative.emit(ids[0], 4);
+  mockNative.emit(ids[1], 7);
+  mockNative.starts[0].settle({ uri: SCRATCH, status: 200, headers: {} });
+  await expect(first.done).resolves.toEqual({ uri: SCRATCH, status: 200, headers: {} });
+  mockNative.emit(ids[0], 10);
   expect(heard).toEqual([[4], [7]]);
 });
 
-test('a cancelled download resolves empty; cancelled before it starts, it never starts', async () => {
-  const running = createDownloadResumable('https://lms.example.edu/a', 'file:///c/a', {}, () => {});
-  const done = running.downloadAsync();
-  await running.cancelAsync();
-  await expect(done).resolves.toBeUndefined();
+test('a cancelled download fails; cancelled before it starts, it never starts', async () => {
+  const running = nativeFiles.fetch('https://lms.example.edu/a', () => {});
+  await flush();
+  running.cancel();
+  await expect(running.done).rejects.toThrow('download cancelled');
   expect(mockNative.cancelled).toEqual([mockNative.starts[0].args[2]]);
 
-  const early = createDownloadResumable('https://lms.example.edu/b', 'file:///c/b', {}, () => {});
-  await early.cancelAsync();
-  await expect(early.downloadAsync()).resolves.toBeUndefined();
+  const early = nativeFiles.fetch('https://lms.example.edu/b', () => {});
+  early.cancel();
+  await expect(early.done).rejects.toThrow('download cancelled');
   await flush();
   expect(mockNative.starts).toHaveLength(1);
   expect(mockNative.listeners.size).toBe(0);

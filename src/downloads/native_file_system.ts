@@ -1,14 +1,25 @@
-// The few calls of expo-file-system's legacy native module that the iOS
-// download makes, straight to the module. The package's own JavaScript layer
-// for this API (expo-file-system/legacy) wraps every call of the module in
-// classes and availability checks and weighs about as much as the app's whole
-// course-file feature; these are the same calls with the same arguments
+// iOS's side of a course-file download, straight on expo-file-system's legacy
+// native module. The package's own JavaScript layer for this API
+// (expo-file-system/legacy) wraps every call of the module in classes and
+// availability checks and weighs about as much as the app's whole course-file
+// feature; these are the same calls with the same arguments
 // (src/legacy/FileSystem.ts), and the native side (ios/Legacy,
 // FileSystemLegacyModule) does all the work as before.
+//
+// The session: the web view runs with `sharedCookiesEnabled`, so its cookies,
+// HttpOnly ones included, are copied into the app's shared cookie storage at
+// every change (RNCWebViewImpl cookiesDidChangeInCookieStore). A foreground
+// URLSession with the default configuration (the legacy module's
+// createUrlSession) sends them with the request as a browser would, so the
+// cookie never passes through JavaScript.
 import { requireNativeModule, uuid, type EventSubscription } from 'expo-modules-core';
 
+import { promised, reportError } from '../platform/report_error';
+
+import type { DownloadPlatform, FetchedFile } from './downloads';
+
 type Progress = { totalBytesWritten: number; totalBytesExpectedToWrite: number };
-export type DownloadResult = { uri: string; status: number; headers?: Record<string, string> };
+type DownloadResult = { uri: string; status: number; headers?: Record<string, string> };
 
 type LegacyFileSystem = {
   cacheDirectory: string | null;
@@ -27,78 +38,78 @@ type LegacyFileSystem = {
   addListener(event: string, listener: (event: { uuid: string; data: Progress }) => void): EventSubscription;
 };
 
-let loaded: LegacyFileSystem | undefined;
-// Looked up on first use, so merely bundling this never touches the native side.
-const native = (): LegacyFileSystem => (loaded ??= requireNativeModule<LegacyFileSystem>('ExponentFileSystem'));
+// Looked up at each use (a property of the runtime's module table), so merely
+// bundling this never touches the native side.
+const native = (): LegacyFileSystem => requireNativeModule<LegacyFileSystem>('ExponentFileSystem');
 
-/** As the package's legacy enum: the foreground session is 1. */
-export const FileSystemSessionType = { BACKGROUND: 0, FOREGROUND: 1 } as const;
+/**
+ * The file a download is written to before it gets its name: a hidden name,
+ * which safeFileName never gives (it strips leading dots), so a file can never
+ * be moved onto itself.
+ */
+const SCRATCH_NAME = '.incoming';
 
-/** The app's cache folder as a file address ending in one slash, or null. */
-export function cacheDirectory(): string | null {
-  const folder = native().cacheDirectory;
-  return folder == null ? null : `${folder.replace(/\/*$/, '')}/`;
+/** The package's legacy FileSystemSessionType.FOREGROUND. */
+const FOREGROUND = 1;
+
+/** The downloads folder in the app's cache. Only the latest file is kept: each download begins by emptying it. */
+function folder(): string {
+  const cache = native().cacheDirectory;
+  if (cache == null) throw new Error('The app has no cache folder');
+  return `${cache.replace(/\/*$/, '')}/downloads/`;
 }
 
-// Function declarations: an exported constant costs the bundle a getter each.
-export function deleteAsync(uri: string, options: { idempotent?: boolean } = {}): Promise<void> {
-  return native().deleteAsync(uri, options);
-}
-
-export function makeDirectoryAsync(uri: string, options: { intermediates?: boolean } = {}): Promise<void> {
-  return native().makeDirectoryAsync(uri, options);
-}
-
-export function moveAsync(options: { from: string; to: string }): Promise<void> {
-  return native().moveAsync(options);
-}
-
-export function getFreeDiskStorageAsync(): Promise<number> {
-  return native().getFreeDiskStorageAsync();
-}
-
-export type DownloadTask = {
-  /** Resolves empty when cancelled (EXSessionResumableDownloadTaskDelegate). */
-  downloadAsync(): Promise<DownloadResult | undefined>;
-  cancelAsync(): Promise<void>;
-};
-
-/** One download of `url` to `fileUri`; progress reaches `onProgress` until it settles or is cancelled. */
-export function createDownloadResumable(
-  url: string,
-  fileUri: string,
-  options: object,
-  onProgress: (progress: Progress) => void,
-): DownloadTask {
-  const id = uuid.v4();
-  let cancelled = false;
-  let subscription: EventSubscription | undefined;
-  // Promise chains, not async functions: Hermes compiles each async function
-  // to several times the bytecode. Each call reaches the module at once, as
-  // the package's own layer does, so a cancel always follows its start.
-  return {
-    downloadAsync() {
-      if (cancelled) return Promise.resolve(undefined);
-      try {
-        subscription ??= native().addListener('expo-file-system.downloadProgress', (event) => {
-          if (event.uuid === id) onProgress(event.data);
+/** Everything of a download but the share sheet and the screen reader, which are React Native's. */
+export const nativeFiles: Omit<DownloadPlatform, 'share' | 'began'> = {
+  fetch(url, onProgress) {
+    // Each task has its id; the module sends every task's progress under one event name.
+    const id = uuid.v4();
+    // False once settled or cancelled: no more progress, and a download cancelled early never starts.
+    let live = true;
+    let subscription: EventSubscription | undefined;
+    // Looked up once, inside the chain: a missing module or cache folder fails the download instead of throwing here.
+    let files: LegacyFileSystem;
+    let downloads: string;
+    // Promise chains rather than async functions, which Hermes compiles to
+    // several times the bytecode.
+    const done = promised(() => {
+      files = native();
+      downloads = folder();
+      return files.deleteAsync(downloads, { idempotent: true });
+    })
+      .then(() => files.makeDirectoryAsync(downloads, { intermediates: true }))
+      .then(() => {
+        if (!live) return null;
+        subscription = files.addListener('expo-file-system.downloadProgress', (event) => {
+          if (live && event.uuid === id) onProgress(event.data.totalBytesWritten, event.data.totalBytesExpectedToWrite);
         });
-        return native()
-          .downloadResumableStartAsync(url, fileUri, id, options, null)
-          .then((result) => result ?? undefined)
-          .finally(() => subscription?.remove());
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    },
-    cancelAsync() {
-      cancelled = true;
-      subscription?.remove();
-      try {
-        return native().networkTaskCancelAsync(id);
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    },
-  };
-}
+        return files.downloadResumableStartAsync(url, `${downloads}${SCRATCH_NAME}`, id, { sessionType: FOREGROUND }, null);
+      })
+      .then((result): FetchedFile => {
+        // Empty when cancelled (EXSessionResumableDownloadTaskDelegate).
+        if (result == null) throw new Error('download cancelled');
+        return { ...result, headers: result.headers ?? {} };
+      })
+      .finally(() => {
+        live = false;
+        subscription?.remove();
+      });
+    return {
+      done,
+      cancel() {
+        live = false;
+        // Reaches the module at once, as the package's own layer does, so a cancel always follows its start.
+        promised(() => native().networkTaskCancelAsync(id)).catch(reportError);
+      },
+    };
+  },
+  freeSpace: () => native().getFreeDiskStorageAsync(),
+  rename(uri, name) {
+    // A file address: the name is percent-encoded into it.
+    const to = `${folder()}${encodeURIComponent(name)}`;
+    return native()
+      .moveAsync({ from: uri, to })
+      .then(() => to);
+  },
+  discard: (uri) => native().deleteAsync(uri, { idempotent: true }),
+};

@@ -1,91 +1,103 @@
-// iOS: the web view hands attachments over and the app fetches them
-// (downloads.ts), with the running download drawn over the page.
-import { DownloadBar, downloadLabel } from './download_bar';
-import {
-  cacheDirectory,
-  createDownloadResumable,
-  deleteAsync,
-  FileSystemSessionType,
-  getFreeDiskStorageAsync,
-  makeDirectoryAsync,
-  moveAsync,
-} from './native_file_system';
-import { Downloads, SCRATCH_NAME, type DownloadPlatform, type FetchedFile, type ScreenDownloads } from './downloads';
+// iOS: the web view hands attachments over and the app fetches them in the
+// web view's session (native_file_system.ts), checks them (downloads.ts) and
+// offers them through the system share sheet, with the running download
+// drawn over the page.
+import { useSyncExternalStore } from 'react';
+import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
+
+import { createDownloads, type DownloadPlatform, type ScreenDownloads } from './downloads';
+import { nativeFiles } from './native_file_system';
 import type { LinkSettings } from '../links/navigation_policy';
 import { announceMessage } from '../platform/screen_reader';
-import { Share } from 'react-native';
-
-// A file the web view handed over is fetched by the app, written to one
-// scratch folder and offered through the system share sheet.
-//
-// The session: the web view runs with `sharedCookiesEnabled`, so its cookies,
-// HttpOnly ones included, are copied into the app's shared cookie storage at
-// every change (RNCWebViewImpl cookiesDidChangeInCookieStore). A foreground
-// URLSession with the default configuration (expo-file-system's legacy
-// module, createUrlSession) sends them with the request as a browser would, so the
-// cookie never passes through JavaScript.
-
-/** Only the latest file is kept: each download begins by emptying the folder. */
-const folder = () => `${cacheDirectory() ?? ''}downloads/`;
+import { useTheme } from '../theme/theme';
 
 const filePlatform: DownloadPlatform = {
-  fetch(url, onProgress) {
-    let live = true;
-    const task = createDownloadResumable(
-      url,
-      `${folder()}${SCRATCH_NAME}`,
-      { sessionType: FileSystemSessionType.FOREGROUND },
-      // A settled download reports nothing more.
-      ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
-        if (live) onProgress(totalBytesWritten, totalBytesExpectedToWrite);
-      },
-    );
-    // Promise chains rather than async functions, which Hermes compiles to
-    // several times the bytecode.
-    const done = Promise.resolve()
-      .then(() => deleteAsync(folder(), { idempotent: true }))
-      .then(() => makeDirectoryAsync(folder(), { intermediates: true }))
-      // Resolves empty when cancelled (EXSessionResumableDownloadTaskDelegate).
-      .then(() => task.downloadAsync())
-      .then((result): FetchedFile => {
-        if (result == null) throw new Error('download cancelled');
-        return { uri: result.uri, status: result.status, headers: result.headers ?? {} };
-      })
-      .finally(() => {
-        live = false;
-      });
-    return { done, cancel: () => void task.cancelAsync().catch(() => {}) };
-  },
-  freeSpace: getFreeDiskStorageAsync,
-  rename(uri, name) {
-    // A file address: the name is percent-encoded into it.
-    const to = `${folder()}${encodeURIComponent(name)}`;
-    return moveAsync({ from: uri, to }).then(() => to);
-  },
-  discard: (uri) => deleteAsync(uri, { idempotent: true }),
+  ...nativeFiles,
   // UIActivityViewController with the file's URL (RCTActionSheetManager
   // showShareActionSheetWithOptions): Save to Files, other apps, Print. Its
   // promise stays pending when an activity is chosen and then cancelled.
-  share: (uri) => Share.share({ url: uri }).then(() => {}),
+  share: (uri) => Share.share({ url: uri }),
+  // Android's download manager speaks for itself.
+  began: (name) => announceMessage(downloadLabel(name)),
 };
+
+/** The bar's name for the download, also what VoiceOver says as it starts. */
+function downloadLabel(name: string): string {
+  return `Downloading ${name}`;
+}
 
 export function screenDownloads(
   tell: (message: string) => void,
   links: LinkSettings,
   mayOpen: () => boolean,
 ): ScreenDownloads {
-  const downloads = new Downloads(filePlatform, links, tell, mayOpen);
-  // Said once as the bar appears, not at each step of its progress (Android's
-  // download manager speaks for itself).
-  let running = false;
-  downloads.subscribe(() => {
-    const progress = downloads.progress();
-    if (progress !== null && !running) announceMessage(downloadLabel(progress.name));
-    running = progress !== null;
-  });
-  return {
-    start: (url) => downloads.start(url),
-    unsupported: () => downloads.unsupported(),
-    Bar: () => <DownloadBar downloads={downloads} />,
-  };
+  const downloads = createDownloads(filePlatform, links, tell, mayOpen);
+
+  /**
+   * While a file downloads: its name, how far it has come and Cancel, at the
+   * bottom of the screen. It follows the download on its own, so progress
+   * redraws this bar and nothing else.
+   */
+  function Bar() {
+    const progress = useSyncExternalStore(downloads.subscribe, downloads.progress);
+    const { colors } = useTheme().theme;
+    if (progress === null) return null;
+    // The share of the file received so far, 0..1, or null when the size is unknown.
+    const share = progress.total > 0 ? Math.min(1, Math.max(0, progress.written / progress.total)) : null;
+    const percent = share === null ? null : Math.floor(share * 100);
+    const label = downloadLabel(progress.name);
+    const text = [styles.text, { color: colors.onSurface }];
+    return (
+      <View style={[styles.bar, { backgroundColor: colors.surfaceContainerLow, shadowColor: colors.shadow }]}>
+        <View style={styles.row}>
+          <View
+            style={styles.progress}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={label}
+            accessibilityValue={percent === null ? { text: 'in progress' } : { min: 0, max: 100, now: percent }}
+          >
+            {/* A long name gives way in its middle; the percentage always shows, even in large text. */}
+            <Text style={[text, styles.name]} numberOfLines={2} ellipsizeMode="middle">
+              {label}
+            </Text>
+            <Text style={text}>{percent === null ? '…' : ` ${percent} %`}</Text>
+          </View>
+          <Pressable onPress={downloads.cancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.cancel}>
+            <Text style={[styles.action, { color: colors.primary }]}>Cancel</Text>
+          </Pressable>
+        </View>
+        <View style={[styles.track, { backgroundColor: colors.outline }]}>
+          {share !== null && <View style={{ height: 4, width: `${share * 100}%`, backgroundColor: colors.primary }} />}
+        </View>
+      </View>
+    );
+  }
+
+  return { start: downloads.start, unsupported: downloads.unsupported, Bar };
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 14,
+    gap: 6,
+    elevation: 4,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  progress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  text: { fontSize: 14 },
+  name: { flexShrink: 1 },
+  // The touch target is the control's own size: 48 x 48 at least (Android's 48 dp, above iOS's 44 pt).
+  cancel: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  action: { fontSize: 14, fontWeight: '700' },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
+});
