@@ -45,37 +45,9 @@ export interface WebViewEventMachine {
   newDocument?(): PageEvent[];
 }
 
-/** Android's WebViewClient.ERROR_FAILED_SSL_HANDSHAKE. */
-export const ERROR_FAILED_SSL_HANDSHAKE = -11;
-
-export const SSL_ERROR_PREFIX = 'SSL error: ';
-
-/**
- * The failure number of a load error event. Android reports a main-frame
- * certificate failure as its SslError number 0-5 with a "SSL error: "
- * description (RNCWebViewClient.onReceivedSslError); those numbers would read
- * as "no code" (0) and as the refresh marker (1), so they become the web
- * view's own SSL-failure code.
- */
-export function loadErrorCode(os: string, code: number, description: string | undefined): number {
-  if (os === 'android' && code >= 0 && code <= 5 && (description ?? '').startsWith(SSL_ERROR_PREFIX)) {
-    return ERROR_FAILED_SSL_HANDSHAKE;
-  }
-  return code;
-}
-
 export function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
-}
-
-/**
- * A move to a fragment of the current document (an anchor): the address
- * differs only after '#', and the new one has a fragment. Such a navigation
- * loads nothing.
- */
-export function isFragmentMove(from: string, to: string): boolean {
-  return to.includes('#') && to !== from && withoutFragment(to) === withoutFragment(from);
 }
 
 // Outside input: the native payloads are read field by field, never trusted.
@@ -88,7 +60,7 @@ const UNKNOWN = -1;
 const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** A native payload, its fields not yet checked. */
-type Payload = {
+export type Payload = {
   [field in 'url' | 'isTopFrame' | 'loading' | 'canGoBack' | 'navigationType' | 'progress' | 'downloadUrl' | 'code' | 'description' | 'statusCode']?: unknown;
 };
 

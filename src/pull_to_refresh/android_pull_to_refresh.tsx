@@ -5,25 +5,30 @@
 // enabled only while nothing in the page can scroll up (the pull gate). Its
 // state lives here, so a pull, its end or a change of the gate redraws this
 // wrapper and not the web view (the child element keeps its identity).
-import { forwardRef, useCallback, useImperativeHandle, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { argb } from '../theme/colors';
+import type { PullGate } from './pull_gate';
 
-export type AndroidPullHandle = {
-  end(): void;
-  setEnabled(enabled: boolean): void;
-};
+export type AndroidPullHandle = { end(): void };
 
-export const AndroidPullToRefresh = forwardRef<AndroidPullHandle, { onRefresh(): void; children: ReactNode }>(
-  function AndroidPullToRefresh({ onRefresh, children }, ref) {
+/**
+ * `gate`: the web view's pull gate, which enables the pull. `events`: the web
+ * view's, told onPullRefresh (called as their method).
+ */
+export type AndroidPullProps = { gate: PullGate | null; events: { onPullRefresh(): void }; children: ReactNode };
+
+export const AndroidPullToRefresh = forwardRef<AndroidPullHandle, AndroidPullProps>(
+  function AndroidPullToRefresh({ gate, events, children }, ref) {
     const [refreshing, setRefreshing] = useState(false);
     const [enabled, setEnabled] = useState(true);
-    useImperativeHandle(ref, () => ({ end: () => setRefreshing(false), setEnabled }), []);
+    useEffect(() => gate?.listen(setEnabled), [gate]);
+    useImperativeHandle(ref, () => ({ end: () => setRefreshing(false) }), []);
     const refresh = useCallback(() => {
       setRefreshing(true);
-      onRefresh();
-    }, [onRefresh]);
+      events.onPullRefresh();
+    }, [events]);
     return (
       <ScrollView
         style={styles.fill}

@@ -35,13 +35,10 @@ export class PullGate {
   private answer = true;
   private listener: ((mayPull: boolean) => void) | null = null;
 
-  /** Tells `listener` the answer now and whenever it changes; returns the unsubscription. */
-  subscribe(listener: (mayPull: boolean) => void): () => void {
+  /** Tells `listener` the answer now and whenever it changes: one listener, the pull's control, which lives as long as the gate. */
+  listen(listener: (mayPull: boolean) => void): void {
     this.listener = listener;
     listener(this.answer);
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
   }
 
   get mayPull(): boolean {

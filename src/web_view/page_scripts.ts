@@ -7,8 +7,9 @@
 // app after it has seen the document begin. The document-start run also
 // says a new document has begun (new_document.ts). The fullscreen watch
 // reports a video's fullscreen; the upload script keeps camera inputs
-// answerable. The reports post over the message channel, so messaging is on;
-// what they report reaches the app through `reportMessage` and the pull gate.
+// answerable. The reports post over the message channel, which the web
+// view's onMessage turns on; what they report reaches the app through
+// `reportMessage` and the pull gate.
 import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload } from '../downloads/download_watch_script';
 import { fullscreenReport, FULLSCREEN_WATCH_SCRIPT } from './fullscreen_watch';
 import { isNewDocumentMessage, NEW_DOCUMENT_SCRIPT } from './new_document';
@@ -25,22 +26,21 @@ export { PullGate as PageReports };
 export type PageReportEvents = { onUnsupportedDownload(): void; onFullscreen(fullscreen: boolean): void };
 
 /** A message on the channel, outside input from any frame: only the scripts' facts from the main document at `mainUrl` count. */
-export function reportMessage(gate: PullGate, event: unknown, mainUrl: string, events: PageReportEvents, newDocument: () => void): void {
+export function reportMessage(gate: PullGate | null, event: unknown, mainUrl: string, events: PageReportEvents, newDocument: () => void): void {
   if (isNewDocumentMessage(event, originOf(mainUrl))) {
     newDocument();
     return;
   }
-  gate.received(event);
+  gate?.received(event);
   if (isUnsupportedDownload(event, mainUrl)) events.onUnsupportedDownload();
   const fullscreen = fullscreenReport(event, mainUrl);
   if (fullscreen !== null) events.onFullscreen(fullscreen);
 }
 
+/** The web view's script props. */
 export type PageScripts = {
   injectedJavaScriptBeforeContentLoaded: string;
   injectedJavaScript?: string;
-  /** Whether the page may post to the app (an onMessage handler turns the channel on). */
-  messaging: boolean;
 };
 
 const ANDROID_SCRIPTS = `${PULL_GATE_SCRIPT}\n${DOWNLOAD_WATCH_SCRIPT}\n${FULLSCREEN_WATCH_SCRIPT}\n${UPLOAD_CAPTURE_SCRIPT}`;
@@ -48,5 +48,4 @@ const ANDROID_SCRIPTS = `${PULL_GATE_SCRIPT}\n${DOWNLOAD_WATCH_SCRIPT}\n${FULLSC
 export const PAGE_SCRIPTS: PageScripts = {
   injectedJavaScriptBeforeContentLoaded: `${NEW_DOCUMENT_SCRIPT}\n${ANDROID_SCRIPTS}`,
   injectedJavaScript: ANDROID_SCRIPTS,
-  messaging: true,
 };
