@@ -51,13 +51,12 @@ export function withoutFragment(url: string): string {
 }
 
 // Outside input: the native payloads are read field by field, never trusted.
+// A flag counts only as `true` itself.
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const flag = (value: unknown): boolean => value === true;
 const count = (value: unknown, otherwise: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : otherwise;
 /** A failure without a readable number is still a failure: Android's ERROR_UNKNOWN. */
 const UNKNOWN = -1;
-const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** A native payload, its fields not yet checked. */
 export type Payload = {
@@ -70,33 +69,33 @@ export const readNative = {
     type: 'request',
     url: text(e.url),
     // Android sends no isTopFrame.
-    isTopFrame: e.isTopFrame === undefined ? true : flag(e.isTopFrame),
+    isTopFrame: e.isTopFrame === undefined ? true : e.isTopFrame === true,
     allowed,
   }),
   start: (e: Payload): NativeEvent => ({
     type: 'start',
     url: text(e.url),
-    loading: flag(e.loading),
-    canGoBack: flag(e.canGoBack),
-    navigationType: optionalText(e.navigationType),
+    loading: e.loading === true,
+    canGoBack: e.canGoBack === true,
+    navigationType: typeof e.navigationType === 'string' ? e.navigationType : undefined,
   }),
   finish: (e: Payload): NativeEvent => ({
     type: 'finish',
     url: text(e.url),
-    canGoBack: flag(e.canGoBack),
+    canGoBack: e.canGoBack === true,
     // iOS: the history shim's finish carries its message body as
     // navigationType, and any frame may post to that handler
     // (RNCWebViewImpl userContentController:didReceiveScriptMessage:): the
     // key alone marks it, whatever its value; didFinishNavigation has no such key.
     navigationType: Object.prototype.hasOwnProperty.call(e, 'navigationType') ? text(e.navigationType) : undefined,
-    loading: flag(e.loading),
+    loading: e.loading === true,
   }),
   progress: (e: Payload): NativeEvent => ({
     type: 'progress',
     url: text(e.url),
     progress: count(e.progress, 0),
-    canGoBack: flag(e.canGoBack),
-    loading: flag(e.loading),
+    canGoBack: e.canGoBack === true,
+    loading: e.loading === true,
   }),
   download: (e: Payload): NativeEvent => ({ type: 'download', url: text(e.downloadUrl) }),
   error: (e: Payload): NativeEvent => ({

@@ -17,7 +17,7 @@ export const FULLSCREEN_OFF = '{"fullscreen":"no"}';
 /** A property of the page's window marking the script as installed (it is injected twice per document). */
 const INSTALLED = '__lmsFullscreenWatch';
 
-/** The script's body, a function of `window`, `document` and `post(message)`; ES5. */
+/** The script's body, a function of `window`, `document` and `post(message)` (page_scripts.ts wraps it); ES5. */
 export const FULLSCREEN_WATCH_BODY = pageScript`
   var KEY = ${JSON.stringify(INSTALLED)};
   if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
@@ -29,12 +29,6 @@ export const FULLSCREEN_WATCH_BODY = pageScript`
   document.addEventListener('fullscreenchange', changed);
   document.addEventListener('webkitfullscreenchange', changed);
 `;
-
-export const FULLSCREEN_WATCH_SCRIPT = `(function (window, document, post) {${FULLSCREEN_WATCH_BODY}})(window, document, function (message) {
-  var channel = window.ReactNativeWebView;
-  if (channel && typeof channel.postMessage === 'function') channel.postMessage(message);
-});
-true;`;
 
 /** Leaves fullscreen, wherever in the page it was asked for. */
 export const EXIT_FULLSCREEN_SCRIPT = pageScript`(function (d) {

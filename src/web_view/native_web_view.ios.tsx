@@ -1,7 +1,6 @@
 // iOS's native web view (see native_web_view.tsx): the surface behind the
 // page, and every document starting at the system's text size. The page
 // already shown takes a change from the web view seam (text_size_follower).
-import { useMemo } from 'react';
 // The very module the library draws (why: native_web_view.tsx).
 import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
@@ -12,7 +11,8 @@ import { textSizeScript, useSystemTextSize } from './text_size';
 function SystemNativeWebView(props: NativeWebViewProps) {
   const script = textSizeScript(useSystemTextSize());
   const own = props.injectedJavaScriptBeforeContentLoaded;
-  const atStart = useMemo(() => (own ? `${script}\n${own}` : script), [script, own]);
+  // A string: an equal one on the next drawing changes nothing natively.
+  const atStart = own ? `${script}\n${own}` : script;
   return <RNCWebView {...props} style={useSurfaceStyle(props.style)} injectedJavaScriptBeforeContentLoaded={atStart} />;
 }
 

@@ -11,7 +11,10 @@ import { useCallback, useState, type ComponentProps } from 'react';
 // their copy (jest.config.js).
 import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { PAGE_BASE, useSurfaceStyle } from './surface';
+import { useSurfaceStyle } from './surface';
+
+/** What a phone's browser shows under a document that paints no background of its own. */
+const PAGE_BASE = '#FFFFFF';
 
 export type NativeWebViewProps = ComponentProps<typeof RNCWebView>;
 

@@ -11,10 +11,10 @@
 // view's onMessage turns on; what they report reaches the app through
 // `reportMessage` and the pull gate.
 import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload } from '../downloads/download_watch_script';
-import { fullscreenReport, FULLSCREEN_WATCH_SCRIPT } from './fullscreen_watch';
-import { isNewDocumentMessage, NEW_DOCUMENT_SCRIPT } from './new_document';
+import { fullscreenReport, FULLSCREEN_WATCH_BODY } from './fullscreen_watch';
+import { isNewDocumentMessage, NEW_DOCUMENT } from './new_document';
 import { originOf } from './page_message';
-import { UPLOAD_CAPTURE_SCRIPT } from './upload_capture';
+import { UPLOAD_CAPTURE_BODY } from './upload_capture';
 import { PullGate } from '../pull_to_refresh/pull_gate';
 import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate_script';
 
@@ -42,6 +42,21 @@ export type PageScripts = {
   injectedJavaScriptBeforeContentLoaded: string;
   injectedJavaScript?: string;
 };
+
+/** Posted once, at document start, over the library's channel. */
+const NEW_DOCUMENT_SCRIPT = `(function (channel) {
+  if (channel && typeof channel.postMessage === 'function') channel.postMessage(${JSON.stringify(NEW_DOCUMENT)});
+})(window.ReactNativeWebView);
+true;`;
+
+// Each body runs in a function of its own: each returns early where it is installed already.
+const FULLSCREEN_WATCH_SCRIPT = `(function (window, document, post) {${FULLSCREEN_WATCH_BODY}})(window, document, function (message) {
+  var channel = window.ReactNativeWebView;
+  if (channel && typeof channel.postMessage === 'function') channel.postMessage(message);
+});
+true;`;
+const UPLOAD_CAPTURE_SCRIPT = `(function (window) {${UPLOAD_CAPTURE_BODY}})(window);
+true;`;
 
 const ANDROID_SCRIPTS = `${PULL_GATE_SCRIPT}\n${DOWNLOAD_WATCH_SCRIPT}\n${FULLSCREEN_WATCH_SCRIPT}\n${UPLOAD_CAPTURE_SCRIPT}`;
 

@@ -3,9 +3,6 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useTheme } from '../theme/theme';
 
-/** What a phone's browser shows under a document that paints no background of its own. */
-export const PAGE_BASE = '#FFFFFF';
-
 /**
  * The native web view's own background: the theme's surface, which shows
  * wherever the page has not painted yet (before a document's first paint,
