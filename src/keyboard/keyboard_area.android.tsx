@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { KeyboardInset, keyboardTop } from './keyboard_inset';
+import { keyboardInset } from './keyboard_inset';
 
 /**
  * The app's content, ending above the keyboard while it shows. Only the
@@ -11,21 +11,19 @@ import { KeyboardInset, keyboardTop } from './keyboard_inset';
  */
 export function KeyboardArea({ children }: { children: ReactNode }) {
   const [inset, setInset] = useState(0);
-  const [model] = useState(() => new KeyboardInset(setInset));
+  const [model] = useState(() => keyboardInset(setInset));
   useEffect(() => {
     // React Native sends keyboardDidShow with the keyboard's top edge
     // (ReactRootView.checkForKeyboardEvents: the window's visible frame).
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => model.keyboardShown(keyboardTop(event)));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => model.keyboardHidden());
+    const shown = Keyboard.addListener('keyboardDidShow', model.keyboardShown);
+    const hidden = Keyboard.addListener('keyboardDidHide', model.keyboardHidden);
     return () => {
       shown.remove();
       hidden.remove();
     };
   }, [model]);
-  // The area's parents start at the root's top edge: its layout is in root coordinates.
-  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => model.laidOut(layout.y + layout.height);
   return (
-    <View testID="keyboard-area" style={[styles.fill, inset > 0 && { paddingBottom: inset }]} onLayout={onLayout}>
+    <View testID="keyboard-area" style={[styles.fill, inset > 0 && { paddingBottom: inset }]} onLayout={model.laidOut}>
       {children}
     </View>
   );

@@ -6,7 +6,8 @@
 // inset is measured, not assumed: the part of the content area that lies
 // below the keyboard's top edge. The area sits inside the safe area, so the
 // navigation bar's inset, already paid there, is not counted twice. Plain
-// logic; keyboard_area.android.tsx feeds it.
+// logic; keyboard_area.android.tsx hands it React Native's events as they come.
+import type { LayoutChangeEvent } from 'react-native';
 
 /** The keyboard's top edge from a keyboard event (`endCoordinates.screenY`, dp); null when unreadable. */
 export function keyboardTop(event: unknown): number | null {
@@ -17,34 +18,37 @@ export function keyboardTop(event: unknown): number | null {
   return typeof y === 'number' && Number.isFinite(y) ? y : null;
 }
 
-export class KeyboardInset {
-  private top: number | null = null;
-  private bottom: number | null = null;
-  private inset = 0;
-
-  constructor(private readonly changed: (inset: number) => void) {}
-
-  /** The keyboard shows (or changes) with its top edge at `top` (root coordinates, dp); null: unreadable, as hidden. */
-  keyboardShown(top: number | null): void {
-    this.top = top;
-    this.update();
-  }
-
-  keyboardHidden(): void {
-    this.top = null;
-    this.update();
-  }
-
+/**
+ * The inset of one content area; `changed` hears each new value. Its
+ * handlers keep no `this`: they are the listeners themselves.
+ */
+export function keyboardInset(changed: (inset: number) => void) {
+  /** The keyboard's top edge (root coordinates, dp), null while hidden. */
+  let top: number | null = null;
   /** The content area's own bottom edge (root coordinates, dp): its layout, which its inset does not change. */
-  laidOut(bottom: number): void {
-    this.bottom = Number.isFinite(bottom) ? bottom : null;
-    this.update();
-  }
-
-  private update(): void {
-    const covered = this.top === null || this.bottom === null ? 0 : Math.max(0, Math.round(this.bottom - this.top));
-    if (covered === this.inset) return;
-    this.inset = covered;
-    this.changed(covered);
-  }
+  let bottom: number | null = null;
+  let inset = 0;
+  const update = () => {
+    const covered = top === null || bottom === null ? 0 : Math.max(0, Math.round(bottom - top));
+    if (covered === inset) return;
+    inset = covered;
+    changed(covered);
+  };
+  return {
+    /** keyboardDidShow: the keyboard shows (or changes); an unreadable event counts as hidden. */
+    keyboardShown(event: unknown): void {
+      top = keyboardTop(event);
+      update();
+    },
+    keyboardHidden(): void {
+      top = null;
+      update();
+    },
+    /** The area's layout; its parents start at the root's top edge, so it is in root coordinates. */
+    laidOut({ nativeEvent: { layout } }: LayoutChangeEvent): void {
+      const edge = layout.y + layout.height;
+      bottom = Number.isFinite(edge) ? edge : null;
+      update();
+    },
+  };
 }

@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useTheme } from '../theme/theme';
@@ -14,6 +13,6 @@ import { useTheme } from '../theme/theme';
  */
 export function useSurfaceStyle(style: StyleProp<ViewStyle>, base?: string): StyleProp<ViewStyle> {
   const surface = useTheme().theme.colors.surface;
-  const backgroundColor = base ?? surface;
-  return useMemo(() => [style, { backgroundColor }], [style, backgroundColor]);
+  // A new array each time is no change: native views take styles by value.
+  return [style, { backgroundColor: base ?? surface }];
 }

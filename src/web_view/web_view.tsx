@@ -19,8 +19,7 @@ import { AndroidPullToRefresh, type AndroidPullHandle } from '../pull_to_refresh
 import { decideAndCarryOut } from '../links/link_actions';
 // iOS's page_scripts has only PAGE_SCRIPTS: the rest is used on Android alone (Platform.OS checks).
 import { EXIT_FULLSCREEN_SCRIPT, PageReports, PAGE_SCRIPTS, reportMessage } from './page_scripts';
-import { NATIVE_CONFIG } from './native_web_view';
-import { useTextSizeFollower } from './text_size_follower';
+import { NATIVE_CONFIG, useTextSizeFollower } from './native_web_view';
 import { reportError } from '../platform/report_error';
 import { readNative, type NativeEvent, type PageEvent, type Payload } from '../page_load/web_view_events';
 import { createWebViewEvents } from '../page_load/web_view_machine';
