@@ -133,20 +133,16 @@ export class IosWebViewEvents implements WebViewEventMachine {
         // WebKit 102, dropped, so the load ends here.
         const topFrame = this.loading && withoutFragment(event.url) === withoutFragment(this.address);
         if (!topFrame) return [];
-        return [...this.uncommitted(), { type: 'download', url: event.url }];
+        // A load that committed nothing ends: the web view still shows the committed page.
+        const back: PageEvent[] = this.address === this.committed ? [] : [{ type: 'address', url: this.committed }];
+        this.address = this.committed;
+        return [...back, ...this.stop(), { type: 'download', url: event.url }];
       }
       case 'subResourceError':
       case 'navigate':
       case 'rendererGone':
         return [];
     }
-  }
-
-  /** Ends a load that committed nothing: the web view still shows the committed page. */
-  private uncommitted(): PageEvent[] {
-    const back: PageEvent[] = this.address === this.committed ? [] : [{ type: 'address', url: this.committed }];
-    this.address = this.committed;
-    return [...back, ...this.stop()];
   }
 
   private stop(): PageEvent[] {

@@ -5,26 +5,31 @@
 // enabled only while nothing in the page can scroll up (the pull gate). Its
 // state lives here, so a pull, its end or a change of the gate redraws this
 // wrapper and not the web view (the child element keeps its identity).
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { argb } from '../theme/colors';
 import type { PullGate } from './pull_gate';
 
-export type AndroidPullHandle = { end(): void };
+/** The web view ends a pull with setRefreshing(false). */
+export type AndroidPullHandle = { setRefreshing(refreshing: boolean): void };
 
 /**
  * `gate`: the web view's pull gate, which enables the pull. `events`: the web
  * view's, told onPullRefresh (called as their method).
  */
-export type AndroidPullProps = { gate: PullGate | null; events: { onPullRefresh(): void }; children: ReactNode };
+export type AndroidPullProps = {
+  ref: Ref<AndroidPullHandle>;
+  gate: PullGate | null;
+  events: { onPullRefresh(): void };
+  children: ReactNode;
+};
 
-export const AndroidPullToRefresh = forwardRef<AndroidPullHandle, AndroidPullProps>(
-  function AndroidPullToRefresh({ gate, events, children }, ref) {
+export function AndroidPullToRefresh({ ref, gate, events, children }: AndroidPullProps) {
     const [refreshing, setRefreshing] = useState(false);
     const [enabled, setEnabled] = useState(true);
     useEffect(() => gate?.listen(setEnabled), [gate]);
-    useImperativeHandle(ref, () => ({ end: () => setRefreshing(false) }), []);
+    useImperativeHandle(ref, () => ({ setRefreshing }), []);
     const refresh = useCallback(() => {
       setRefreshing(true);
       events.onPullRefresh();
@@ -46,8 +51,7 @@ export const AndroidPullToRefresh = forwardRef<AndroidPullHandle, AndroidPullPro
         {children}
       </ScrollView>
     );
-  },
-);
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

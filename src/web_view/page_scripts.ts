@@ -25,16 +25,18 @@ export { PullGate as PageReports };
 
 export type PageReportEvents = { onUnsupportedDownload(): void; onFullscreen(fullscreen: boolean): void };
 
-/** A message on the channel, outside input from any frame: only the scripts' facts from the main document at `mainUrl` count. */
-export function reportMessage(gate: PullGate | null, event: unknown, mainUrl: string, events: PageReportEvents, newDocument: () => void): void {
-  if (isNewDocumentMessage(event, originOf(mainUrl))) {
-    newDocument();
-    return;
-  }
+/**
+ * A message on the channel, outside input from any frame: only the scripts'
+ * facts from the main document at `mainUrl` count. True when it is the word
+ * that a new document has begun, which is for the web view's machine.
+ */
+export function reportMessage(gate: PullGate | null, event: unknown, mainUrl: string, events: PageReportEvents): boolean {
+  if (isNewDocumentMessage(event, originOf(mainUrl))) return true;
   gate?.received(event);
   if (isUnsupportedDownload(event, mainUrl)) events.onUnsupportedDownload();
   const fullscreen = fullscreenReport(event, mainUrl);
   if (fullscreen !== null) events.onFullscreen(fullscreen);
+  return false;
 }
 
 /** The web view's script props. */

@@ -152,7 +152,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const silentReload = useRef<ReturnType<typeof setTimeout>>(undefined);
   const endPull = useCallback(() => {
     clearTimeout(silentReload.current);
-    pull.current?.end();
+    pull.current?.setRefreshing(false);
   }, []);
   useEffect(() => endPull, [endPull]);
   const feed = useCallback(
@@ -264,10 +264,11 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
             },
             // Outside input from any frame: only the page scripts' facts from
             // the main document count. Handling messages turns the channel on.
-            onMessage: (event: WebViewMessageEvent) =>
-              reportMessage(gate, event, lastAddress.current, events, () => {
-                if (machine.newDocument !== undefined) forward(machine.newDocument(), events, lastAddress, gate, endPull);
-              }),
+            onMessage: (event: WebViewMessageEvent) => {
+              if (reportMessage(gate, event, lastAddress.current, events) && machine.newDocument !== undefined) {
+                forward(machine.newDocument(), events, lastAddress, gate, endPull);
+              }
+            },
             onRenderProcessGone: () => {
               feed({ type: 'rendererGone' });
               setInstance(({ key }) => ({ key: key + 1, source: { uri: lastAddress.current } }));
