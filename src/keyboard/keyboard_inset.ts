@@ -11,10 +11,8 @@ import type { LayoutChangeEvent } from 'react-native';
 
 /** The keyboard's top edge from a keyboard event (`endCoordinates.screenY`, dp); null when unreadable. */
 export function keyboardTop(event: unknown): number | null {
-  if (typeof event !== 'object' || event === null) return null;
-  const end = (event as { endCoordinates?: unknown }).endCoordinates;
-  if (typeof end !== 'object' || end === null) return null;
-  const y = (end as { screenY?: unknown }).screenY;
+  // Optional chaining reads any value: a field missing, or of a primitive, is undefined.
+  const y = (event as { endCoordinates?: { screenY?: unknown } } | null | undefined)?.endCoordinates?.screenY;
   return typeof y === 'number' && Number.isFinite(y) ? y : null;
 }
 

@@ -8,7 +8,7 @@
 // own exitFullscreen, which ends the custom view (onHideCustomView). Only
 // Android's page scripts (page_scripts.ts) take this module: iOS has no
 // message channel, so its bundle carries none of it.
-import { originOf, pageMessage } from './page_message';
+// The check of its reports is reportMessage's (page_scripts.ts).
 import { pageScript } from './page_script';
 
 export const FULLSCREEN_ON = '{"fullscreen":"yes"}';
@@ -36,14 +36,3 @@ export const EXIT_FULLSCREEN_SCRIPT = pageScript`(function (d) {
   else if (d.webkitFullscreenElement && d.webkitExitFullscreen) d.webkitExitFullscreen();
 })(document);
 true;`;
-
-/**
- * The fullscreen state a web view message reports, when it comes from the
- * main document's origin (pageMessage); null for anything else.
- */
-export function fullscreenReport(event: unknown, mainUrl: string | null): boolean | null {
-  const text = mainUrl === null ? null : pageMessage(event, originOf(mainUrl));
-  if (text === FULLSCREEN_ON) return true;
-  if (text === FULLSCREEN_OFF) return false;
-  return null;
-}

@@ -3,12 +3,8 @@
 // never for a same-document change (a fragment, pushState, a history step
 // within the page), which Chromium commits with the same callbacks: only the
 // page itself can tell the two apart. The message is checked like every
-// other page message (main document's origin only, exact text). The script
-// that posts it is the first of the document-start scripts (page_scripts.ts).
-import { pageMessage } from './page_message';
+// other page message (main document's origin only, exact text: reportMessage).
+// The script that posts it is the first of the document-start scripts
+// (page_scripts.ts).
 
 export const NEW_DOCUMENT = '{"document":"new"}';
-
-export function isNewDocumentMessage(event: unknown, mainOrigin: string | null): boolean {
-  return pageMessage(event, mainOrigin) === NEW_DOCUMENT;
-}

@@ -11,9 +11,9 @@
 // view's onMessage turns on; what they report reaches the app through
 // `reportMessage` and the pull gate.
 import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload } from '../downloads/download_watch_script';
-import { fullscreenReport, FULLSCREEN_WATCH_BODY } from './fullscreen_watch';
-import { isNewDocumentMessage, NEW_DOCUMENT } from './new_document';
-import { originOf } from './page_message';
+import { FULLSCREEN_OFF, FULLSCREEN_ON, FULLSCREEN_WATCH_BODY } from './fullscreen_watch';
+import { NEW_DOCUMENT } from './new_document';
+import { originOf, pageMessage } from './page_message';
 import { UPLOAD_CAPTURE_BODY } from './upload_capture';
 import { PullGate } from '../pull_to_refresh/pull_gate';
 import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate_script';
@@ -31,11 +31,12 @@ export type PageReportEvents = { onUnsupportedDownload(): void; onFullscreen(ful
  * that a new document has begun, which is for the web view's machine.
  */
 export function reportMessage(gate: PullGate | null, event: unknown, mainUrl: string, events: PageReportEvents): boolean {
-  if (isNewDocumentMessage(event, originOf(mainUrl))) return true;
+  // The exact text from the main document's origin (pageMessage), or null.
+  const text = pageMessage(event, originOf(mainUrl));
+  if (text === NEW_DOCUMENT) return true;
   gate?.received(event);
   if (isUnsupportedDownload(event, mainUrl)) events.onUnsupportedDownload();
-  const fullscreen = fullscreenReport(event, mainUrl);
-  if (fullscreen !== null) events.onFullscreen(fullscreen);
+  if (text === FULLSCREEN_ON || text === FULLSCREEN_OFF) events.onFullscreen(text === FULLSCREEN_ON);
   return false;
 }
 
