@@ -2,8 +2,8 @@
 // (nativeConfig.component), so what follows the system's settings reaches the
 // native view alone: react-native-webview's WebView is not drawn again when
 // the theme changes or the first page has loaded. iOS's twin adds the
-// system's text size, and its follower for the page shown.
-import { useCallback, useState, type ComponentProps, type RefObject } from 'react';
+// system's text size, also for the page shown.
+import { useCallback, useState, type ComponentProps } from 'react';
 // The library's native component (here and in the iOS twin): the very module
 // the library draws (the app's bundle takes the library from its sources). A
 // second copy of it would register the native name twice, which stops the
@@ -17,11 +17,6 @@ import { useSurfaceStyle } from './surface';
 const PAGE_BASE = '#FFFFFF';
 
 export type NativeWebViewProps = ComponentProps<typeof RNCWebView>;
-
-export type Injecting = RefObject<{ injectJavaScript(script: string): void } | null>;
-
-/** Android: the page's text follows the system by itself (the web view's default text zoom). */
-export function useTextSizeFollower(_web: Injecting): void {}
 
 type LoadingFinish = NonNullable<NativeWebViewProps['onLoadingFinish']>;
 

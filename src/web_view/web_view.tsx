@@ -19,7 +19,7 @@ import { AndroidPullToRefresh, type AndroidPullHandle } from '../pull_to_refresh
 import { decideAndCarryOut } from '../links/link_actions';
 // iOS's page_scripts has only PAGE_SCRIPTS: the rest is used on Android alone (Platform.OS checks).
 import { EXIT_FULLSCREEN_SCRIPT, PageReports, PAGE_SCRIPTS, reportMessage } from './page_scripts';
-import { NATIVE_CONFIG, useTextSizeFollower } from './native_web_view';
+import { NATIVE_CONFIG } from './native_web_view';
 import { reportError } from '../platform/report_error';
 import { readNative, type NativeEvent, type PageEvent, type Payload } from '../page_load/web_view_events';
 import { createWebViewEvents } from '../page_load/web_view_machine';
@@ -147,7 +147,6 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   // Android's pull gate, which also hears the page's reports; iOS pulls with
   // the web view's own control and has no message channel.
   const [gate] = useState<PageReports | null>(android ? () => new PageReports() : null);
-  useTextSizeFollower(web);
 
   const silentReload = useRef<ReturnType<typeof setTimeout>>(undefined);
   const endPull = useCallback(() => {
@@ -248,12 +247,11 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       onHttpError={fed(readNative.httpError)}
       // reload() would otherwise switch to the library's own loading view.
       renderLoading={renderNothing}
-      setBuiltInZoomControls={false}
-      allowFileAccess={false}
-      mixedContentMode="never"
       webviewDebuggingEnabled={__DEV__}
-      // The app's own native view: its background behind the page (and iOS's text size).
-      nativeConfig={NATIVE_CONFIG}
+      // The app's own native view: its background behind the page, and iOS's
+      // text size, which it also runs in the page shown through this web view.
+      // Android's page text follows the system by itself (its default text zoom).
+      nativeConfig={android ? NATIVE_CONFIG : { ...NATIVE_CONFIG, props: { page: web } }}
       {...PAGE_SCRIPTS}
       {...(android
         ? {
@@ -276,6 +274,9 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
             onLoadSubResourceError: fed(readNative.subResourceError),
             // A player's fullscreen button shows the video over the app (onShowCustomView).
             allowsFullscreenVideo: true,
+            setBuiltInZoomControls: false,
+            allowFileAccess: false,
+            mixedContentMode: 'never',
           }
         : {
             // Back and forward by a swipe from the screen's edge: iOS has no back button.
