@@ -247,6 +247,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       onHttpError={fed(readNative.httpError)}
       // reload() would otherwise switch to the library's own loading view.
       renderLoading={renderNothing}
+      allowFileAccess={false}
       webviewDebuggingEnabled={__DEV__}
       // The app's own native view: its background behind the page, and iOS's
       // text size, which it also runs in the page shown through this web view.
@@ -275,7 +276,6 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
             // A player's fullscreen button shows the video over the app (onShowCustomView).
             allowsFullscreenVideo: true,
             setBuiltInZoomControls: false,
-            allowFileAccess: false,
             mixedContentMode: 'never',
           }
         : {
