@@ -14,12 +14,10 @@ import { pageScript } from './page_script';
 export const FULLSCREEN_ON = '{"fullscreen":"yes"}';
 export const FULLSCREEN_OFF = '{"fullscreen":"no"}';
 
-/** A property of the page's window marking the script as installed (it is injected twice per document). */
-const INSTALLED = '__lmsFullscreenWatch';
-
 /** The script's body, a function of `window`, `document` and `post(message)` (page_scripts.ts wraps it); ES5. */
 export const FULLSCREEN_WATCH_BODY = pageScript`
-  var KEY = ${JSON.stringify(INSTALLED)};
+  // A property of the page's window marking the script as installed (it is injected twice per document).
+  var KEY = '__lmsFullscreenWatch';
   if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
   Object.defineProperty(window, KEY, { value: true });
   function changed() {
