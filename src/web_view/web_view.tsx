@@ -66,6 +66,9 @@ export type AppWebViewProps = {
   events: WebViewEvents;
 };
 
+// A constant of the build: each bundle keeps only its own platform's branches.
+const android = Platform.OS === 'android';
+
 const renderNothing = () => <></>;
 
 type Source = { uri: string; method?: 'GET' };
@@ -143,13 +146,15 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   // Android cannot reuse a web view whose renderer is gone: a new one opens the last address.
   // An address from outside is loaded as a new source (see sourceLoad).
   const [instance, setInstance] = useState<WebViewInstance>({ key: 0, source: { uri: startAddress } });
-  const android = Platform.OS === 'android';
   // Android's pull gate, which also hears the page's reports; iOS pulls with
   // the web view's own control and has no message channel.
   const [gate] = useState<PageReports | null>(android ? () => new PageReports() : null);
 
+  // Android's pull control is the app's, and a reload the web view drops
+  // must still end it; iOS's is the web view's own, which ends by itself.
   const silentReload = useRef<ReturnType<typeof setTimeout>>(undefined);
   const endPull = useCallback(() => {
+    if (!android) return;
     clearTimeout(silentReload.current);
     pull.current?.setRefreshing(false);
   }, []);
@@ -157,7 +162,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const feed = useCallback(
     (event: NativeEvent) => {
       // Any word from the web view: a reload that was asked for did not stay silent.
-      if (event.type !== 'navigate') clearTimeout(silentReload.current);
+      if (android && event.type !== 'navigate') clearTimeout(silentReload.current);
       forward(machine.handle(event), events, lastAddress, gate, endPull);
     },
     [endPull, events, gate, machine],
@@ -167,8 +172,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     events.onCreated({
       reload: () => {
         feed({ type: 'navigate' });
-        clearTimeout(silentReload.current);
-        silentReload.current = setTimeout(endPull, SILENT_RELOAD_MS);
+        if (android) {
+          clearTimeout(silentReload.current);
+          silentReload.current = setTimeout(endPull, SILENT_RELOAD_MS);
+        }
         web.current?.reload();
       },
       goBack: () => {
@@ -188,7 +195,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         if (android) web.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
       },
     });
-  }, [android, endPull, events, feed]);
+  }, [endPull, events, feed]);
 
   const act = (decide: () => Decision) =>
     decideAndCarryOut(
