@@ -5,7 +5,7 @@
 // enabled only while nothing in the page can scroll up (the pull gate). Its
 // state lives here, so a pull, its end or a change of the gate redraws this
 // wrapper and not the web view (the child element keeps its identity).
-import { useCallback, useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { argb } from '../theme/colors';
@@ -26,31 +26,31 @@ export type AndroidPullProps = {
 };
 
 export function AndroidPullToRefresh({ ref, gate, events, children }: AndroidPullProps) {
-    const [refreshing, setRefreshing] = useState(false);
-    const [enabled, setEnabled] = useState(true);
-    useEffect(() => gate?.listen(setEnabled), [gate]);
-    useImperativeHandle(ref, () => ({ setRefreshing }), []);
-    const refresh = useCallback(() => {
-      setRefreshing(true);
-      events.onPullRefresh();
-    }, [events]);
-    return (
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.fill}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            enabled={enabled}
-            colors={[argb(0xffffffff)]}
-            progressBackgroundColor={argb(0xdd000000)}
-          />
-        }
-      >
-        {children}
-      </ScrollView>
-    );
+  const [refreshing, setRefreshing] = useState(false);
+  const [enabled, setEnabled] = useState(true);
+  useEffect(() => gate?.listen(setEnabled), [gate]);
+  useImperativeHandle(ref, () => ({ setRefreshing }), []);
+  const refresh = () => {
+    setRefreshing(true);
+    events.onPullRefresh();
+  };
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          enabled={enabled}
+          colors={[argb(0xffffffff)]}
+          progressBackgroundColor={argb(0xdd000000)}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({

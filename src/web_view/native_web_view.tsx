@@ -3,7 +3,7 @@
 // native view alone: react-native-webview's WebView is not drawn again when
 // the theme changes or the first page has loaded. iOS's twin adds the
 // system's text size, also for the page shown.
-import { useCallback, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 // The library's native component (here and in the iOS twin): the very module
 // the library draws (the app's bundle takes the library from its sources). A
 // second copy of it would register the native name twice, which stops the
@@ -31,14 +31,11 @@ type LoadingFinish = NonNullable<NativeWebViewProps['onLoadingFinish']>;
  */
 function SystemNativeWebView(props: NativeWebViewProps) {
   const [loaded, setLoaded] = useState(false);
-  const own = props.onLoadingFinish;
-  const onLoadingFinish = useCallback<LoadingFinish>(
-    (event) => {
-      setLoaded(true);
-      own?.(event);
-    },
-    [own],
-  );
+  // A new handler each drawing is no change: native events go by name.
+  const onLoadingFinish: LoadingFinish = (event) => {
+    setLoaded(true);
+    props.onLoadingFinish?.(event);
+  };
   const style = useSurfaceStyle(props.style, loaded ? PAGE_BASE : undefined);
   return <RNCWebView {...props} style={style} onLoadingFinish={onLoadingFinish} />;
 }
