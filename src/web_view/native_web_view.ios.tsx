@@ -12,7 +12,8 @@ import { textSizeScript, useSystemTextSize } from './text_size';
 /** `page`: the web view this one draws for (nativeConfig.props), which runs a script in the page shown. */
 type SystemProps = NativeWebViewProps & { page: RefObject<{ injectJavaScript(script: string): void } | null> };
 
-function SystemNativeWebView({ page, ...props }: SystemProps) {
+/** For the WebView's nativeConfig.component (see native_web_view.tsx). */
+export function SystemNativeWebView({ page, ...props }: SystemProps) {
   const percent = useSystemTextSize();
   // A change is this view's own state, so the web view seam is not drawn
   // again: the next documents take it from their start script, the page
@@ -29,7 +30,4 @@ function SystemNativeWebView({ page, ...props }: SystemProps) {
   const atStart = own ? `${script}\n${own}` : script;
   return <RNCWebView {...props} style={useSurfaceStyle(props.style)} injectedJavaScriptBeforeContentLoaded={atStart} />;
 }
-
-/** For the WebView's nativeConfig: the library renders this in place of its native component (with its ref). */
-export const NATIVE_CONFIG = { component: SystemNativeWebView as unknown as typeof RNCWebView };
 

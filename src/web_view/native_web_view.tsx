@@ -29,7 +29,8 @@ type LoadingFinish = NonNullable<NativeWebViewProps['onLoadingFinish']>;
  * painted until the next one paints, so nothing flashes between pages. A
  * renderer restart mounts a new view, which starts on the surface again.
  */
-function SystemNativeWebView(props: NativeWebViewProps) {
+/** For the WebView's nativeConfig.component: the library renders this in place of its native component (with its ref). */
+export function SystemNativeWebView(props: NativeWebViewProps) {
   const [loaded, setLoaded] = useState(false);
   // A new handler each drawing is no change: native events go by name.
   const onLoadingFinish: LoadingFinish = (event) => {
@@ -39,6 +40,3 @@ function SystemNativeWebView(props: NativeWebViewProps) {
   const style = useSurfaceStyle(props.style, loaded ? PAGE_BASE : undefined);
   return <RNCWebView {...props} style={style} onLoadingFinish={onLoadingFinish} />;
 }
-
-/** For the WebView's nativeConfig: the library renders this in place of its native component (with its ref). */
-export const NATIVE_CONFIG = { component: SystemNativeWebView as unknown as typeof RNCWebView };

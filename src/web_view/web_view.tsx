@@ -10,6 +10,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
+  WebViewNativeConfig,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -19,7 +20,7 @@ import { AndroidPullToRefresh, type AndroidPullHandle } from '../pull_to_refresh
 import { decideAndCarryOut } from '../links/link_actions';
 // iOS's page_scripts has only PAGE_SCRIPTS: the rest is used on Android alone (Platform.OS checks).
 import { EXIT_FULLSCREEN_SCRIPT, PageReports, PAGE_SCRIPTS, reportMessage } from './page_scripts';
-import { NATIVE_CONFIG } from './native_web_view';
+import { SystemNativeWebView } from './native_web_view';
 import { reportError } from '../platform/report_error';
 import { readNative, type NativeEvent, type PageEvent, type Payload } from '../page_load/web_view_events';
 import { createWebViewEvents } from '../page_load/web_view_machine';
@@ -84,6 +85,9 @@ type WebViewInstance = { key: number; source: Source };
 function sourceLoad(shown: Source, url: string): Source {
   return shown.uri === url && shown.method === undefined ? { uri: url, method: 'GET' } : { uri: url };
 }
+
+// The library's type for its own native component, which the app's stands in for.
+const NATIVE_VIEW = SystemNativeWebView as unknown as WebViewNativeConfig['component'];
 
 // Every address reaches onShouldStartLoadWithRequest; the library's origin
 // whitelist would otherwise hand some to Linking on its own.
@@ -259,7 +263,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       // The app's own native view: its background behind the page, and iOS's
       // text size, which it also runs in the page shown through this web view.
       // Android's page text follows the system by itself (its default text zoom).
-      nativeConfig={android ? NATIVE_CONFIG : { ...NATIVE_CONFIG, props: { page: web } }}
+      nativeConfig={{ component: NATIVE_VIEW, props: android ? undefined : { page: web } }}
       {...PAGE_SCRIPTS}
       {...(android
         ? {
