@@ -6,13 +6,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { KeyboardInset, keyboardTop } from './keyboard_inset';
+import { keyboardInset, keyboardTop } from './keyboard_area.android';
 import { ONLINE, captureBackListener, pressBack, renderApp } from '../../test/web_driver';
 
 const android = Platform.OS === 'android';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 afterEach(() => jest.restoreAllMocks());
+
+/** The area's layout event for a bottom edge `bottom` (root coordinates, dp). */
+const layoutTo = (bottom: number) => ({ nativeEvent: { layout: { x: 0, y: 24, width: 400, height: bottom - 24 } } }) as never;
+/** keyboardDidShow's event with the keyboard's top edge; null: an unreadable one. */
+const keyboardAt = (top: number | null) => (top === null ? {} : { endCoordinates: { screenY: top, screenX: 0, width: 400, height: 800 - top } });
 
 describe('the inset', () => {
   test.each([
@@ -24,22 +29,22 @@ describe('the inset', () => {
     ['no keyboard', 776, null, 0],
   ])('%s', (_, bottom, top, inset) => {
     const seen: number[] = [];
-    const model = new KeyboardInset((value) => seen.push(value));
-    model.laidOut(bottom);
-    model.keyboardShown(top);
+    const model = keyboardInset((value) => seen.push(value));
+    model.laidOut(layoutTo(bottom));
+    model.keyboardShown(keyboardAt(top));
     expect(seen.at(-1) ?? 0).toBe(inset);
   });
 
   test('follows the keyboard and the layout, and tells only changes', () => {
     const seen: number[] = [];
-    const model = new KeyboardInset((value) => seen.push(value));
-    model.keyboardShown(476); // before any layout: nothing known to cover
-    model.laidOut(776);
-    model.keyboardShown(476); // the same again
-    model.laidOut(376); // turned sideways: the area now ends above the keyboard's old edge
-    model.keyboardShown(200);
+    const model = keyboardInset((value) => seen.push(value));
+    model.keyboardShown(keyboardAt(476)); // before any layout: nothing known to cover
+    model.laidOut(layoutTo(776));
+    model.keyboardShown(keyboardAt(476)); // the same again
+    model.laidOut(layoutTo(376)); // turned sideways: the area now ends above the keyboard's old edge
+    model.keyboardShown(keyboardAt(200));
     model.keyboardHidden();
-    model.laidOut(Number.NaN);
+    model.laidOut(layoutTo(Number.NaN));
     expect(seen).toEqual([300, 0, 176, 0]);
   });
 

@@ -1,14 +1,20 @@
 // Android's state machine: react-native-webview's native events in, page-load events out.
-import {
-  ERROR_FAILED_SSL_HANDSHAKE,
-  SSL_ERROR_PREFIX,
-  isFragmentMove,
-  loadErrorCode,
-  withoutFragment,
-  type NativeEvent,
-  type PageEvent,
-  type WebViewEventMachine,
-} from './web_view_events';
+import { withoutFragment, type NativeEvent, type PageEvent, type WebViewEventMachine } from './web_view_events';
+
+/** WebViewClient.ERROR_FAILED_SSL_HANDSHAKE. */
+const ERROR_FAILED_SSL_HANDSHAKE = -11;
+
+/** How RNCWebViewClient.onReceivedSslError begins its description. */
+const SSL_ERROR_PREFIX = 'SSL error: ';
+
+/**
+ * A move to a fragment of the current document (an anchor): the address
+ * differs only after '#', and the new one has a fragment. Such a navigation
+ * loads nothing.
+ */
+export function isFragmentMove(from: string, to: string): boolean {
+  return to.includes('#') && to !== from && withoutFragment(to) === withoutFragment(from);
+}
 
 /** How many refused addresses are remembered while their Android finish is due. */
 const REFUSALS_KEPT = 8;
@@ -99,7 +105,12 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
         // only the address its didFinishLoad saw.
         return this.stop();
       case 'error': {
-        const failed: PageEvent = { type: 'failed', code: loadErrorCode('android', event.code, event.description) };
+        // A main-frame certificate failure comes as its SslError number 0-5
+        // with a "SSL error: " description (onReceivedSslError); those numbers
+        // would read as "no code" (0) and as the refresh marker (1), so they
+        // become the web view's own SSL-failure code.
+        const certificate = event.code >= 0 && event.code <= 5 && event.description.startsWith(SSL_ERROR_PREFIX);
+        const failed: PageEvent = { type: 'failed', code: certificate ? ERROR_FAILED_SSL_HANDSHAKE : event.code };
         // RNCWebViewClient.onReceivedError emits its finish right before the
         // error: that finish has already ended the load.
         if (finishedJustNow === event.url) return [failed];

@@ -11,8 +11,6 @@ const RELOADING_TYPES = new Set(['reload', 'formsubmit', 'formresubmit']);
  */
 const inDocument = (from: string, to: string): boolean => to.includes('#') && withoutFragment(to) === withoutFragment(from);
 
-const sameDocument = (a: string, b: string): boolean => withoutFragment(a) === withoutFragment(b);
-
 /**
  * iOS (RNCWebViewImpl.m): a load start comes from the navigation-policy
  * decision, top frame only, before the request goes out; a finish from
@@ -77,7 +75,7 @@ export class IosWebViewEvents implements WebViewEventMachine {
         // The page a newer navigation replaces may still finish, with that one
         // under way (WKWebView.loading) or pending (WKWebView.URL is still its
         // own): not the newer load's end.
-        const replaced = event.loading === true || !sameDocument(event.url, this.address);
+        const replaced = event.loading === true || withoutFragment(event.url) !== withoutFragment(this.address);
         if (event.navigationType === undefined && this.loading && replaced) {
           this.committed = event.url;
           return seen;
@@ -135,20 +133,16 @@ export class IosWebViewEvents implements WebViewEventMachine {
         // WebKit 102, dropped, so the load ends here.
         const topFrame = this.loading && withoutFragment(event.url) === withoutFragment(this.address);
         if (!topFrame) return [];
-        return [...this.uncommitted(), { type: 'download', url: event.url }];
+        // A load that committed nothing ends: the web view still shows the committed page.
+        const back: PageEvent[] = this.address === this.committed ? [] : [{ type: 'address', url: this.committed }];
+        this.address = this.committed;
+        return [...back, ...this.stop(), { type: 'download', url: event.url }];
       }
       case 'subResourceError':
       case 'navigate':
       case 'rendererGone':
         return [];
     }
-  }
-
-  /** Ends a load that committed nothing: the web view still shows the committed page. */
-  private uncommitted(): PageEvent[] {
-    const back: PageEvent[] = this.address === this.committed ? [] : [{ type: 'address', url: this.committed }];
-    this.address = this.committed;
-    return [...back, ...this.stop()];
   }
 
   private stop(): PageEvent[] {

@@ -2,10 +2,9 @@ import { NEW_DOCUMENT } from '../web_view/new_document';
 import { AndroidWebView } from '../../test/android_web_view';
 import { IosWebView } from '../../test/ios_web_view';
 import type { NativePort, Response, WebViewModel } from '../../test/web_view_model';
-import { AndroidWebViewEvents } from './android_web_view_events';
+import { AndroidWebViewEvents, isFragmentMove } from './android_web_view_events';
 import { IosWebViewEvents } from './ios_web_view_events';
 import {
-  isFragmentMove,
   readNative,
   type NativeEvent,
   type PageEvent,

@@ -45,50 +45,21 @@ export interface WebViewEventMachine {
   newDocument?(): PageEvent[];
 }
 
-/** Android's WebViewClient.ERROR_FAILED_SSL_HANDSHAKE. */
-export const ERROR_FAILED_SSL_HANDSHAKE = -11;
-
-export const SSL_ERROR_PREFIX = 'SSL error: ';
-
-/**
- * The failure number of a load error event. Android reports a main-frame
- * certificate failure as its SslError number 0-5 with a "SSL error: "
- * description (RNCWebViewClient.onReceivedSslError); those numbers would read
- * as "no code" (0) and as the refresh marker (1), so they become the web
- * view's own SSL-failure code.
- */
-export function loadErrorCode(os: string, code: number, description: string | undefined): number {
-  if (os === 'android' && code >= 0 && code <= 5 && (description ?? '').startsWith(SSL_ERROR_PREFIX)) {
-    return ERROR_FAILED_SSL_HANDSHAKE;
-  }
-  return code;
-}
-
 export function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
 }
 
-/**
- * A move to a fragment of the current document (an anchor): the address
- * differs only after '#', and the new one has a fragment. Such a navigation
- * loads nothing.
- */
-export function isFragmentMove(from: string, to: string): boolean {
-  return to.includes('#') && to !== from && withoutFragment(to) === withoutFragment(from);
-}
-
 // Outside input: the native payloads are read field by field, never trusted.
+// A flag counts only as `true` itself.
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const flag = (value: unknown): boolean => value === true;
 const count = (value: unknown, otherwise: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : otherwise;
 /** A failure without a readable number is still a failure: Android's ERROR_UNKNOWN. */
 const UNKNOWN = -1;
-const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** A native payload, its fields not yet checked. */
-type Payload = {
+export type Payload = {
   [field in 'url' | 'isTopFrame' | 'loading' | 'canGoBack' | 'navigationType' | 'progress' | 'downloadUrl' | 'code' | 'description' | 'statusCode']?: unknown;
 };
 
@@ -98,33 +69,33 @@ export const readNative = {
     type: 'request',
     url: text(e.url),
     // Android sends no isTopFrame.
-    isTopFrame: e.isTopFrame === undefined ? true : flag(e.isTopFrame),
+    isTopFrame: e.isTopFrame === undefined ? true : e.isTopFrame === true,
     allowed,
   }),
   start: (e: Payload): NativeEvent => ({
     type: 'start',
     url: text(e.url),
-    loading: flag(e.loading),
-    canGoBack: flag(e.canGoBack),
-    navigationType: optionalText(e.navigationType),
+    loading: e.loading === true,
+    canGoBack: e.canGoBack === true,
+    navigationType: typeof e.navigationType === 'string' ? e.navigationType : undefined,
   }),
   finish: (e: Payload): NativeEvent => ({
     type: 'finish',
     url: text(e.url),
-    canGoBack: flag(e.canGoBack),
+    canGoBack: e.canGoBack === true,
     // iOS: the history shim's finish carries its message body as
     // navigationType, and any frame may post to that handler
     // (RNCWebViewImpl userContentController:didReceiveScriptMessage:): the
     // key alone marks it, whatever its value; didFinishNavigation has no such key.
     navigationType: Object.prototype.hasOwnProperty.call(e, 'navigationType') ? text(e.navigationType) : undefined,
-    loading: flag(e.loading),
+    loading: e.loading === true,
   }),
   progress: (e: Payload): NativeEvent => ({
     type: 'progress',
     url: text(e.url),
     progress: count(e.progress, 0),
-    canGoBack: flag(e.canGoBack),
-    loading: flag(e.loading),
+    canGoBack: e.canGoBack === true,
+    loading: e.loading === true,
   }),
   download: (e: Payload): NativeEvent => ({ type: 'download', url: text(e.downloadUrl) }),
   error: (e: Payload): NativeEvent => ({

@@ -5,44 +5,53 @@
 // enabled only while nothing in the page can scroll up (the pull gate). Its
 // state lives here, so a pull, its end or a change of the gate redraws this
 // wrapper and not the web view (the child element keeps its identity).
-import { forwardRef, useCallback, useImperativeHandle, useState, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { argb } from '../theme/colors';
+import type { PullGate } from './pull_gate';
 
-export type AndroidPullHandle = {
-  end(): void;
-  setEnabled(enabled: boolean): void;
+/** The web view ends a pull with setRefreshing(false). */
+export type AndroidPullHandle = { setRefreshing(refreshing: boolean): void };
+
+/**
+ * `gate`: the web view's pull gate, which enables the pull. `events`: the web
+ * view's, told onPullRefresh (called as their method).
+ */
+export type AndroidPullProps = {
+  ref: Ref<AndroidPullHandle>;
+  gate: PullGate | null;
+  events: { onPullRefresh(): void };
+  children: ReactNode;
 };
 
-export const AndroidPullToRefresh = forwardRef<AndroidPullHandle, { onRefresh(): void; children: ReactNode }>(
-  function AndroidPullToRefresh({ onRefresh, children }, ref) {
-    const [refreshing, setRefreshing] = useState(false);
-    const [enabled, setEnabled] = useState(true);
-    useImperativeHandle(ref, () => ({ end: () => setRefreshing(false), setEnabled }), []);
-    const refresh = useCallback(() => {
-      setRefreshing(true);
-      onRefresh();
-    }, [onRefresh]);
-    return (
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.fill}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            enabled={enabled}
-            colors={[argb(0xffffffff)]}
-            progressBackgroundColor={argb(0xdd000000)}
-          />
-        }
-      >
-        {children}
-      </ScrollView>
-    );
-  },
-);
+export function AndroidPullToRefresh({ ref, gate, events, children }: AndroidPullProps) {
+  const [refreshing, setRefreshing] = useState(false);
+  const [enabled, setEnabled] = useState(true);
+  useEffect(() => gate?.listen(setEnabled), [gate]);
+  useImperativeHandle(ref, () => ({ setRefreshing }), []);
+  const refresh = () => {
+    setRefreshing(true);
+    events.onPullRefresh();
+  };
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          enabled={enabled}
+          colors={[argb(0xffffffff)]}
+          progressBackgroundColor={argb(0xdd000000)}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

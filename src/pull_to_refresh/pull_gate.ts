@@ -12,18 +12,6 @@ export const MAY_PULL = '{"pullGate":"yes"}';
 export const MAY_NOT_PULL = '{"pullGate":"no"}';
 
 /**
- * The fact a message carries, or null for anything else: only the exact text
- * of one of the two facts counts, and only from the main document's origin
- * (pageMessage), so a frame of another origin is refused. WebViews without
- * the message listener name no sender that passes: there the
- * document-scroll rule stays in force.
- */
-export function parsePullGateMessage(event: unknown, mainOrigin: string | null): boolean | null {
-  const text = pageMessage(event, mainOrigin);
-  return text === MAY_PULL ? true : text === MAY_NOT_PULL ? false : null;
-}
-
-/**
  * The pull's gate for one web view: the last report of the current document,
  * or before its first report the document-scroll rule (the document at its
  * top).
@@ -35,13 +23,10 @@ export class PullGate {
   private answer = true;
   private listener: ((mayPull: boolean) => void) | null = null;
 
-  /** Tells `listener` the answer now and whenever it changes; returns the unsubscription. */
-  subscribe(listener: (mayPull: boolean) => void): () => void {
+  /** Tells `listener` the answer now and whenever it changes: one listener, the pull's control, which lives as long as the gate. */
+  listen(listener: (mayPull: boolean) => void): void {
     this.listener = listener;
     listener(this.answer);
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
   }
 
   get mayPull(): boolean {
@@ -65,11 +50,17 @@ export class PullGate {
     this.update();
   }
 
-  /** A message from the page; anything but the fact from the main document is dropped. */
+  /**
+   * A message from the page; anything but the fact from the main document is
+   * dropped: only the exact text of one of the two facts counts, and only
+   * from the main document's origin (pageMessage), so a frame of another
+   * origin is refused. WebViews without the message listener name no sender
+   * that passes: there the document-scroll rule stays in force.
+   */
   received(event: unknown): void {
-    const fact = parsePullGateMessage(event, this.origin);
-    if (fact === null) return;
-    this.report = fact;
+    const text = pageMessage(event, this.origin);
+    if (text !== MAY_PULL && text !== MAY_NOT_PULL) return;
+    this.report = text === MAY_PULL;
     this.update();
   }
 

@@ -4,9 +4,6 @@
 import { MAY_NOT_PULL, MAY_PULL } from './pull_gate';
 import { pageScript } from '../web_view/page_script';
 
-/** A property of the page's window marking the script as installed (a second run re-announces). */
-const INSTALLED = '__lmsPullGate';
-
 /**
  * The script's body, a function of `window`, `document` and `post(message)`.
  * Written for any page: ES5 plus Set, every DOM global reached through
@@ -20,7 +17,8 @@ const INSTALLED = '__lmsPullGate';
  * list stays scrolled must not block the pull for good.
  */
 export const PULL_GATE_BODY = pageScript`
-  var KEY = ${JSON.stringify(INSTALLED)};
+  // A property of the page's window marking the script as installed (a second run re-announces).
+  var KEY = '__lmsPullGate';
   if (Object.prototype.hasOwnProperty.call(window, KEY)) {
     try { window[KEY](); } catch (e) {}
     return;

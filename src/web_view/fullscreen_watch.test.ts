@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 // The fullscreen watch in a DOM: one report per change, installed once.
-import { FULLSCREEN_OFF, FULLSCREEN_ON, FULLSCREEN_WATCH_BODY, fullscreenReport } from './fullscreen_watch';
+import { FULLSCREEN_OFF, FULLSCREEN_ON, FULLSCREEN_WATCH_BODY } from './fullscreen_watch';
 
 const posted: string[] = [];
 const install = () => new Function('window', 'document', 'post', FULLSCREEN_WATCH_BODY)(window, document, (m: string) => posted.push(m));
@@ -22,15 +22,4 @@ test('reports entering and leaving, also for a player in a frame; a second insta
   change(frame);
   change(null);
   expect(posted).toEqual([FULLSCREEN_ON, FULLSCREEN_OFF]);
-});
-
-test.each([
-  [FULLSCREEN_ON, 'https://lms.example.edu', true],
-  [FULLSCREEN_OFF, 'https://lms.example.edu', false],
-  [FULLSCREEN_ON, 'https://lms.example.edu/my/', null],
-  [FULLSCREEN_ON, 'https://other.example', null],
-  ['{"pullGate":"yes"}', 'https://lms.example.edu', null],
-  [42, 'https://lms.example.edu', null],
-])('%s from %s reads as %s', (data, url, read) => {
-  expect(fullscreenReport({ nativeEvent: { data, url } }, 'https://lms.example.edu/course/view.php?id=1')).toBe(read);
 });

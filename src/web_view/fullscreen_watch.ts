@@ -8,18 +8,16 @@
 // own exitFullscreen, which ends the custom view (onHideCustomView). Only
 // Android's page scripts (page_scripts.ts) take this module: iOS has no
 // message channel, so its bundle carries none of it.
-import { originOf, pageMessage } from './page_message';
+// The check of its reports is reportMessage's (page_scripts.ts).
 import { pageScript } from './page_script';
 
 export const FULLSCREEN_ON = '{"fullscreen":"yes"}';
 export const FULLSCREEN_OFF = '{"fullscreen":"no"}';
 
-/** A property of the page's window marking the script as installed (it is injected twice per document). */
-const INSTALLED = '__lmsFullscreenWatch';
-
-/** The script's body, a function of `window`, `document` and `post(message)`; ES5. */
+/** The script's body, a function of `window`, `document` and `post(message)` (page_scripts.ts wraps it); ES5. */
 export const FULLSCREEN_WATCH_BODY = pageScript`
-  var KEY = ${JSON.stringify(INSTALLED)};
+  // A property of the page's window marking the script as installed (it is injected twice per document).
+  var KEY = '__lmsFullscreenWatch';
   if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
   Object.defineProperty(window, KEY, { value: true });
   function changed() {
@@ -30,26 +28,9 @@ export const FULLSCREEN_WATCH_BODY = pageScript`
   document.addEventListener('webkitfullscreenchange', changed);
 `;
 
-export const FULLSCREEN_WATCH_SCRIPT = `(function (window, document, post) {${FULLSCREEN_WATCH_BODY}})(window, document, function (message) {
-  var channel = window.ReactNativeWebView;
-  if (channel && typeof channel.postMessage === 'function') channel.postMessage(message);
-});
-true;`;
-
 /** Leaves fullscreen, wherever in the page it was asked for. */
 export const EXIT_FULLSCREEN_SCRIPT = pageScript`(function (d) {
   if (d.fullscreenElement && d.exitFullscreen) d.exitFullscreen();
   else if (d.webkitFullscreenElement && d.webkitExitFullscreen) d.webkitExitFullscreen();
 })(document);
 true;`;
-
-/**
- * The fullscreen state a web view message reports, when it comes from the
- * main document's origin (pageMessage); null for anything else.
- */
-export function fullscreenReport(event: unknown, mainUrl: string | null): boolean | null {
-  const text = mainUrl === null ? null : pageMessage(event, originOf(mainUrl));
-  if (text === FULLSCREEN_ON) return true;
-  if (text === FULLSCREEN_OFF) return false;
-  return null;
-}

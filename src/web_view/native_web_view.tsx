@@ -2,8 +2,8 @@
 // (nativeConfig.component), so what follows the system's settings reaches the
 // native view alone: react-native-webview's WebView is not drawn again when
 // the theme changes or the first page has loaded. iOS's twin adds the
-// system's text size.
-import { useCallback, useState, type ComponentProps } from 'react';
+// system's text size, also for the page shown.
+import { useState, type ComponentProps } from 'react';
 // The library's native component (here and in the iOS twin): the very module
 // the library draws (the app's bundle takes the library from its sources). A
 // second copy of it would register the native name twice, which stops the
@@ -11,7 +11,10 @@ import { useCallback, useState, type ComponentProps } from 'react';
 // their copy (jest.config.js).
 import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { PAGE_BASE, useSurfaceStyle } from './surface';
+import { useSurfaceStyle } from './surface';
+
+/** What a phone's browser shows under a document that paints no background of its own. */
+const PAGE_BASE = '#FFFFFF';
 
 export type NativeWebViewProps = ComponentProps<typeof RNCWebView>;
 
@@ -26,19 +29,14 @@ type LoadingFinish = NonNullable<NativeWebViewProps['onLoadingFinish']>;
  * painted until the next one paints, so nothing flashes between pages. A
  * renderer restart mounts a new view, which starts on the surface again.
  */
-function SystemNativeWebView(props: NativeWebViewProps) {
+/** For the WebView's nativeConfig.component: the library renders this in place of its native component (with its ref). */
+export function SystemNativeWebView(props: NativeWebViewProps) {
   const [loaded, setLoaded] = useState(false);
-  const own = props.onLoadingFinish;
-  const onLoadingFinish = useCallback<LoadingFinish>(
-    (event) => {
-      setLoaded(true);
-      own?.(event);
-    },
-    [own],
-  );
+  // A new handler each drawing is no change: native events go by name.
+  const onLoadingFinish: LoadingFinish = (event) => {
+    setLoaded(true);
+    props.onLoadingFinish?.(event);
+  };
   const style = useSurfaceStyle(props.style, loaded ? PAGE_BASE : undefined);
   return <RNCWebView {...props} style={style} onLoadingFinish={onLoadingFinish} />;
 }
-
-/** For the WebView's nativeConfig: the library renders this in place of its native component (with its ref). */
-export const NATIVE_CONFIG = { component: SystemNativeWebView as unknown as typeof RNCWebView };

@@ -3,17 +3,8 @@
 // never for a same-document change (a fragment, pushState, a history step
 // within the page), which Chromium commits with the same callbacks: only the
 // page itself can tell the two apart. The message is checked like every
-// other page message (main document's origin only, exact text).
-import { pageMessage } from './page_message';
+// other page message (main document's origin only, exact text: reportMessage).
+// The script that posts it is the first of the document-start scripts
+// (page_scripts.ts).
 
 export const NEW_DOCUMENT = '{"document":"new"}';
-
-/** Posted once, at document start, over the library's channel. */
-export const NEW_DOCUMENT_SCRIPT = `(function (channel) {
-  if (channel && typeof channel.postMessage === 'function') channel.postMessage(${JSON.stringify(NEW_DOCUMENT)});
-})(window.ReactNativeWebView);
-true;`;
-
-export function isNewDocumentMessage(event: unknown, mainOrigin: string | null): boolean {
-  return pageMessage(event, mainOrigin) === NEW_DOCUMENT;
-}

@@ -1,4 +1,7 @@
-import { NO_ZOOM_SCRIPT } from './page_scripts.ios';
+import { PAGE_SCRIPTS } from './page_scripts.ios';
+
+// iOS's one page script, the viewport pin.
+const NO_ZOOM_SCRIPT = PAGE_SCRIPTS.injectedJavaScriptBeforeContentLoaded;
 
 type Meta = { name: string; content: string | null; getAttribute(n: string): string | null; setAttribute(n: string, v: string): void };
 

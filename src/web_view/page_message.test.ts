@@ -1,7 +1,7 @@
 // Which senders the message channel takes, for both page scripts alike.
 import { isUnsupportedDownload, UNSUPPORTED_DOWNLOAD } from '../downloads/download_watch_script';
 import { originOf, pageMessage } from './page_message';
-import { MAY_PULL, parsePullGateMessage } from '../pull_to_refresh/pull_gate';
+import { MAY_NOT_PULL, MAY_PULL, PullGate } from '../pull_to_refresh/pull_gate';
 
 const SITE = 'https://lms.example.edu/my/';
 
@@ -40,7 +40,10 @@ test.each([
   const from = (data: unknown) => ({ nativeEvent: { target: 1, url, loading: false, data } });
   expect(pageMessage(from(MAY_PULL), originOf(main))).toBe(taken ? MAY_PULL : null);
   // Both page scripts' messages follow the same rule.
-  expect(parsePullGateMessage(from(MAY_PULL), originOf(main))).toBe(taken ? true : null);
+  const gate = new PullGate();
+  gate.committed(main);
+  gate.received(from(MAY_NOT_PULL));
+  expect(gate.mayPull).toBe(!taken);
   expect(isUnsupportedDownload(from(UNSUPPORTED_DOWNLOAD), main)).toBe(taken);
 });
 

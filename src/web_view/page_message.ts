@@ -27,9 +27,8 @@ export function originOf(url: string): string | null {
  * named by a whole address.
  */
 export function pageMessage(event: unknown, mainOrigin: string | null): string | null {
-  if (mainOrigin === null || typeof event !== 'object' || event === null) return null;
-  const nativeEvent = (event as { nativeEvent?: unknown }).nativeEvent;
-  if (typeof nativeEvent !== 'object' || nativeEvent === null) return null;
-  const { data, url } = nativeEvent as { data?: unknown; url?: unknown };
-  return typeof data === 'string' && url === mainOrigin ? data : null;
+  // Optional chaining reads any value: a field missing, or of a primitive, is undefined.
+  const message = (event as { nativeEvent?: { data?: unknown; url?: unknown } } | null | undefined)?.nativeEvent;
+  const data = message?.data;
+  return mainOrigin !== null && typeof data === 'string' && message?.url === mainOrigin ? data : null;
 }

@@ -3,17 +3,18 @@
 // messaging is on (RNCWebViewImpl resetupScripts). The pull there is the web
 // view's own, so there is no message channel at all, and injectedJavaScript
 // (installed only with messaging) stays unused, and nothing is reported:
-// the pull gate and the message reports are no-ops here, so the bundle
-// carries none of them. Android's are in page_scripts.ts.
+// web_view.tsx takes the pull gate, the message reports and the fullscreen
+// exit from Android's page_scripts.ts on Android alone, so this bundle
+// carries none of them.
 import { pageScript } from './page_script';
-import type { PageReports as AndroidPageReports, PageScripts } from './page_scripts';
+import type { PageScripts } from './page_scripts';
 
 // iOS has no zoom switch: the page's viewport is pinned instead. The library
 // installs injectedJavaScript only with messaging on, but always installs
 // injectedJavaScriptBeforeContentLoaded (RNCWebViewImpl resetupScripts), which
 // runs at document start, before the head exists: the script waits for the
 // parsed document, so it edits the page's own viewport tag.
-export const NO_ZOOM_SCRIPT = pageScript`(function () {
+const NO_ZOOM_SCRIPT = pageScript`(function () {
   function pin() {
     var d = document, m = d.querySelector('meta[name="viewport"]');
     if (!m) { m = d.createElement('meta'); m.name = 'viewport'; (d.head || d.documentElement).appendChild(m); }
@@ -26,18 +27,4 @@ export const NO_ZOOM_SCRIPT = pageScript`(function () {
 })();
 true;`;
 
-const ignore = (): void => {};
-
-export class PageReports implements Pick<AndroidPageReports, 'subscribe' | 'committed' | 'pageStarted' | 'documentScrolled'> {
-  readonly subscribe = (): (() => void) => ignore;
-  readonly committed = ignore;
-  readonly pageStarted = ignore;
-  readonly documentScrolled = ignore;
-}
-
-export function reportMessage(): void {}
-
-/** Never asked for: without reports the app never takes a video for fullscreen. */
-export const EXIT_FULLSCREEN_SCRIPT = 'true;';
-
-export const PAGE_SCRIPTS: PageScripts = { injectedJavaScriptBeforeContentLoaded: NO_ZOOM_SCRIPT, messaging: false };
+export const PAGE_SCRIPTS: PageScripts = { injectedJavaScriptBeforeContentLoaded: NO_ZOOM_SCRIPT };

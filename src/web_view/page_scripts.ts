@@ -7,13 +7,14 @@
 // app after it has seen the document begin. The document-start run also
 // says a new document has begun (new_document.ts). The fullscreen watch
 // reports a video's fullscreen; the upload script keeps camera inputs
-// answerable. The reports post over the message channel, so messaging is on;
-// what they report reaches the app through `reportMessage` and the pull gate.
+// answerable. The reports post over the message channel, which the web
+// view's onMessage turns on; what they report reaches the app through
+// `reportMessage` and the pull gate.
 import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload } from '../downloads/download_watch_script';
-import { fullscreenReport, FULLSCREEN_WATCH_SCRIPT } from './fullscreen_watch';
-import { isNewDocumentMessage, NEW_DOCUMENT_SCRIPT } from './new_document';
-import { originOf } from './page_message';
-import { UPLOAD_CAPTURE_SCRIPT } from './upload_capture';
+import { FULLSCREEN_OFF, FULLSCREEN_ON, FULLSCREEN_WATCH_BODY } from './fullscreen_watch';
+import { NEW_DOCUMENT } from './new_document';
+import { originOf, pageMessage } from './page_message';
+import { UPLOAD_CAPTURE_BODY } from './upload_capture';
 import { PullGate } from '../pull_to_refresh/pull_gate';
 import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate_script';
 
@@ -24,29 +25,45 @@ export { PullGate as PageReports };
 
 export type PageReportEvents = { onUnsupportedDownload(): void; onFullscreen(fullscreen: boolean): void };
 
-/** A message on the channel, outside input from any frame: only the scripts' facts from the main document at `mainUrl` count. */
-export function reportMessage(gate: PullGate, event: unknown, mainUrl: string, events: PageReportEvents, newDocument: () => void): void {
-  if (isNewDocumentMessage(event, originOf(mainUrl))) {
-    newDocument();
-    return;
-  }
-  gate.received(event);
+/**
+ * A message on the channel, outside input from any frame: only the scripts'
+ * facts from the main document at `mainUrl` count. True when it is the word
+ * that a new document has begun, which is for the web view's machine.
+ */
+export function reportMessage(gate: PullGate | null, event: unknown, mainUrl: string, events: PageReportEvents): boolean {
+  // The exact text from the main document's origin (pageMessage), or null.
+  const text = pageMessage(event, originOf(mainUrl));
+  if (text === NEW_DOCUMENT) return true;
+  gate?.received(event);
   if (isUnsupportedDownload(event, mainUrl)) events.onUnsupportedDownload();
-  const fullscreen = fullscreenReport(event, mainUrl);
-  if (fullscreen !== null) events.onFullscreen(fullscreen);
+  if (text === FULLSCREEN_ON || text === FULLSCREEN_OFF) events.onFullscreen(text === FULLSCREEN_ON);
+  return false;
 }
 
+/** The web view's script props. */
 export type PageScripts = {
   injectedJavaScriptBeforeContentLoaded: string;
   injectedJavaScript?: string;
-  /** Whether the page may post to the app (an onMessage handler turns the channel on). */
-  messaging: boolean;
 };
+
+/** Posted once, at document start, over the library's channel. */
+const NEW_DOCUMENT_SCRIPT = `(function (channel) {
+  if (channel && typeof channel.postMessage === 'function') channel.postMessage(${JSON.stringify(NEW_DOCUMENT)});
+})(window.ReactNativeWebView);
+true;`;
+
+// Each body runs in a function of its own: each returns early where it is installed already.
+const FULLSCREEN_WATCH_SCRIPT = `(function (window, document, post) {${FULLSCREEN_WATCH_BODY}})(window, document, function (message) {
+  var channel = window.ReactNativeWebView;
+  if (channel && typeof channel.postMessage === 'function') channel.postMessage(message);
+});
+true;`;
+const UPLOAD_CAPTURE_SCRIPT = `(function (window) {${UPLOAD_CAPTURE_BODY}})(window);
+true;`;
 
 const ANDROID_SCRIPTS = `${PULL_GATE_SCRIPT}\n${DOWNLOAD_WATCH_SCRIPT}\n${FULLSCREEN_WATCH_SCRIPT}\n${UPLOAD_CAPTURE_SCRIPT}`;
 
 export const PAGE_SCRIPTS: PageScripts = {
   injectedJavaScriptBeforeContentLoaded: `${NEW_DOCUMENT_SCRIPT}\n${ANDROID_SCRIPTS}`,
   injectedJavaScript: ANDROID_SCRIPTS,
-  messaging: true,
 };

@@ -1,10 +1,6 @@
-import { useMemo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useTheme } from '../theme/theme';
-
-/** What a phone's browser shows under a document that paints no background of its own. */
-export const PAGE_BASE = '#FFFFFF';
 
 /**
  * The native web view's own background: the theme's surface, which shows
@@ -17,6 +13,6 @@ export const PAGE_BASE = '#FFFFFF';
  */
 export function useSurfaceStyle(style: StyleProp<ViewStyle>, base?: string): StyleProp<ViewStyle> {
   const surface = useTheme().theme.colors.surface;
-  const backgroundColor = base ?? surface;
-  return useMemo(() => [style, { backgroundColor }], [style, backgroundColor]);
+  // A new array each time is no change: native views take styles by value.
+  return [style, { backgroundColor: base ?? surface }];
 }

@@ -7,12 +7,15 @@ import { WebView } from 'react-native-webview';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { appSettings } from '../settings/app_settings';
-import { NO_ZOOM_SCRIPT } from './page_scripts.ios';
+import { PAGE_SCRIPTS } from './page_scripts.ios';
 import { textSizePercent, textSizeScript } from './text_size';
-import { PAGE_BASE } from './surface';
 import { ONLINE, renderApp, setSystemColorScheme } from '../../test/web_driver';
 
 const ios = Platform.OS === 'ios';
+/** What a phone's browser shows under a document that paints no background of its own. */
+const PAGE_BASE = '#FFFFFF';
+// iOS's one page script, the viewport pin.
+const NO_ZOOM_SCRIPT = PAGE_SCRIPTS.injectedJavaScriptBeforeContentLoaded;
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 afterEach(() => {

@@ -37,7 +37,7 @@ true;`;
 
 /** The system's text size in percent; React Native reports a change of the setting as a dimensions change. */
 export function useSystemTextSize(): number {
-  const [percent, setPercent] = useState(() => textSizePercent(PixelRatio.getFontScale()));
+  const [percent, setPercent] = useState(textSizePercent(PixelRatio.getFontScale()));
   useEffect(() => {
     const subscription = Dimensions.addEventListener('change', ({ window }) => setPercent(textSizePercent(window.fontScale)));
     return () => subscription.remove();

@@ -11,12 +11,10 @@
 
 import { pageScript } from './page_script';
 
-/** A property of the page's window marking the script as installed (it is injected twice per document). */
-const INSTALLED = '__lmsUploadCapture';
-
-/** The script's body, a function of `window`; ES5. */
+/** The script's body, a function of `window` (page_scripts.ts wraps it); ES5. */
 export const UPLOAD_CAPTURE_BODY = pageScript`
-  var KEY = ${JSON.stringify(INSTALLED)};
+  // A property of the page's window marking the script as installed (it is injected twice per document).
+  var KEY = '__lmsUploadCapture';
   if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
   Object.defineProperty(window, KEY, { value: true });
   // Whether the library's camera answer can serve an accept list: no types
@@ -56,6 +54,3 @@ export const UPLOAD_CAPTURE_BODY = pageScript`
     };
   });
 `;
-
-export const UPLOAD_CAPTURE_SCRIPT = `(function (window) {${UPLOAD_CAPTURE_BODY}})(window);
-true;`;

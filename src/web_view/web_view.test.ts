@@ -1,5 +1,7 @@
-import { loadErrorCode } from '../page_load/web_view_events';
+import { AndroidWebViewEvents } from '../page_load/android_web_view_events';
+import { IosWebViewEvents } from '../page_load/ios_web_view_events';
 
+// The failure number each platform's machine reports for a main-frame load error.
 test.each([
   // os        code  description                                       reported
   ['android', 0, 'SSL error: The certificate is not yet valid', -11],
@@ -11,5 +13,8 @@ test.each([
   ['ios', 1, 'SSL error: The certificate has expired', 1],
   ['ios', -1202, 'The certificate for this server is invalid.', -1202],
 ])('%s code %i (%s) is reported as %i', (os, code, description, reported) => {
-  expect(loadErrorCode(os, code, description)).toBe(reported);
+  const url = 'https://s/';
+  const machine = os === 'android' ? new AndroidWebViewEvents(url) : new IosWebViewEvents(url);
+  const failed = machine.handle({ type: 'error', url, code, description }).filter((event) => event.type === 'failed');
+  expect(failed).toEqual([{ type: 'failed', code: reported }]);
 });

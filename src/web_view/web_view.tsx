@@ -3,29 +3,26 @@
 // platform's event machine (web_view_machine.ts), which settles every quirk of
 // react-native-webview before the page-load rules hear of it; this component
 // only wires props to it.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
-  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
-  WebViewHttpErrorEvent,
   WebViewMessageEvent,
-  WebViewNavigationEvent,
+  WebViewNativeConfig,
   WebViewOpenWindowEvent,
-  WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isPageFile } from '../downloads/download_watch';
 import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } from '../links/navigation_policy';
 import { AndroidPullToRefresh, type AndroidPullHandle } from '../pull_to_refresh/android_pull_to_refresh';
 import { decideAndCarryOut } from '../links/link_actions';
-import { EXIT_FULLSCREEN_SCRIPT, PageReports, PAGE_SCRIPTS as scripts, reportMessage } from './page_scripts';
-import { NATIVE_CONFIG } from './native_web_view';
-import { useTextSizeFollower } from './text_size_follower';
+// iOS's page_scripts has only PAGE_SCRIPTS: the rest is used on Android alone (Platform.OS checks).
+import { EXIT_FULLSCREEN_SCRIPT, PageReports, PAGE_SCRIPTS, reportMessage } from './page_scripts';
+import { SystemNativeWebView } from './native_web_view';
 import { reportError } from '../platform/report_error';
-import { readNative, type NativeEvent, type PageEvent } from '../page_load/web_view_events';
+import { readNative, type NativeEvent, type PageEvent, type Payload } from '../page_load/web_view_events';
 import { createWebViewEvents } from '../page_load/web_view_machine';
 
 export type WebViewHandle = {
@@ -70,6 +67,9 @@ export type AppWebViewProps = {
   events: WebViewEvents;
 };
 
+// A constant of the build: each bundle keeps only its own platform's branches.
+const android = Platform.OS === 'android';
+
 const renderNothing = () => <></>;
 
 type Source = { uri: string; method?: 'GET' };
@@ -86,17 +86,12 @@ function sourceLoad(shown: Source, url: string): Source {
   return shown.uri === url && shown.method === undefined ? { uri: url, method: 'GET' } : { uri: url };
 }
 
+// The library's type for its own native component, which the app's stands in for.
+const NATIVE_VIEW = SystemNativeWebView as unknown as WebViewNativeConfig['component'];
+
 // Every address reaches onShouldStartLoadWithRequest; the library's origin
 // whitelist would otherwise hand some to Linking on its own.
 const ALL_ORIGINS = ['*'];
-
-/**
- * Navigates the page itself, so history and back work as for a link (the
- * address is quoted as data). Only for addresses the page itself asked for.
- */
-function navigateTo(web: WebView | null, url: string): void {
-  web?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
-}
 
 /**
  * Android: how long a reload may stay silent. A reload that goes ahead
@@ -105,12 +100,12 @@ function navigateTo(web: WebView | null, url: string): void {
  */
 const SILENT_RELOAD_MS = 1500;
 
-/** Hands the page-load events to the screen; the last address and the pull gate stay here. */
+/** Hands the page-load events to the screen; the last address and the pull gate (Android) stay here. */
 function forward(
   out: readonly PageEvent[],
   events: WebViewEvents,
   lastAddress: { current: string },
-  gate: PageReports,
+  gate: PageReports | null,
   endPull: () => void,
 ): void {
   for (const event of out) {
@@ -120,7 +115,7 @@ function forward(
         break;
       case 'document':
         // Fragment moves and pushState keep the document, and its report.
-        gate.pageStarted();
+        gate?.pageStarted();
         break;
       case 'stopped':
         events.onLoadStop();
@@ -134,7 +129,7 @@ function forward(
         break;
       case 'address':
         lastAddress.current = event.url;
-        gate.committed(event.url);
+        gate?.committed(event.url);
         break;
       case 'canGoBack':
         events.onCanGoBack(event.canGoBack);
@@ -155,27 +150,23 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   // Android cannot reuse a web view whose renderer is gone: a new one opens the last address.
   // An address from outside is loaded as a new source (see sourceLoad).
   const [instance, setInstance] = useState<WebViewInstance>({ key: 0, source: { uri: startAddress } });
-  const android = Platform.OS === 'android';
-  const [gate] = useState(() => new PageReports());
-  useEffect(() => gate.subscribe((mayPull) => pull.current?.setEnabled(mayPull)), [gate]);
-  useTextSizeFollower(web);
+  // Android's pull gate, which also hears the page's reports; iOS pulls with
+  // the web view's own control and has no message channel.
+  const [gate] = useState<PageReports | null>(android ? () => new PageReports() : null);
 
-  const silentReload = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const endPull = useMemo(
-    () => () => {
-      if (silentReload.current !== null) clearTimeout(silentReload.current);
-      silentReload.current = null;
-      pull.current?.end();
-    },
-    [],
-  );
+  // Android's pull control is the app's, and a reload the web view drops
+  // must still end it; iOS's is the web view's own, which ends by itself.
+  const silentReload = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const endPull = useCallback(() => {
+    if (!android) return;
+    clearTimeout(silentReload.current);
+    pull.current?.setRefreshing(false);
+  }, []);
   useEffect(() => endPull, [endPull]);
-  const feed = useMemo(
-    () => (event: NativeEvent) => {
-      if (event.type !== 'navigate' && silentReload.current !== null) {
-        clearTimeout(silentReload.current);
-        silentReload.current = null;
-      }
+  const feed = useCallback(
+    (event: NativeEvent) => {
+      // Any word from the web view: a reload that was asked for did not stay silent.
+      if (android && event.type !== 'navigate') clearTimeout(silentReload.current);
       forward(machine.handle(event), events, lastAddress, gate, endPull);
     },
     [endPull, events, gate, machine],
@@ -185,8 +176,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     events.onCreated({
       reload: () => {
         feed({ type: 'navigate' });
-        if (silentReload.current !== null) clearTimeout(silentReload.current);
-        silentReload.current = setTimeout(endPull, SILENT_RELOAD_MS);
+        if (android) {
+          clearTimeout(silentReload.current);
+          silentReload.current = setTimeout(endPull, SILENT_RELOAD_MS);
+        }
         web.current?.reload();
       },
       goBack: () => {
@@ -199,21 +192,38 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         if (url === lastAddress.current) web.current?.reload();
         else setInstance((shown) => ({ key: shown.key, source: sourceLoad(shown.source, url) }));
       },
-      endRefreshing: () => pull.current?.end(),
-      exitFullscreen: () => web.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT),
+      // Called at a load's end: the reload went ahead, so its timer is already stopped.
+      endRefreshing: endPull,
+      exitFullscreen: () => {
+        // iOS never asks: no page there reports a fullscreen video.
+        if (android) web.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+      },
     });
   }, [endPull, events, feed]);
 
-  const handlers = useMemo(() => {
-    const act = (decide: () => Decision) =>
-      decideAndCarryOut(
-        decide,
-        (url) => navigateTo(web.current, url),
-        () => events.onLinkUnavailable(),
-        (url) => events.onBrowserSignIn(url),
-      );
-    return {
-      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
+  const act = (decide: () => Decision) =>
+    decideAndCarryOut(
+      decide,
+      // Only for addresses the page itself asked for: the page navigates
+      // itself, so history and back work as for a link (the address is quoted as data).
+      (url) => web.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+      () => events.onLinkUnavailable(),
+      (url) => events.onBrowserSignIn(url),
+    );
+  /** A native event's handler: its payload read field by field, then fed to the machine. */
+  const fed =
+    (read: (payload: Payload) => NativeEvent) =>
+    ({ nativeEvent }: { nativeEvent: Payload }) =>
+      feed(read(nativeEvent));
+
+  const view = (
+    <WebView
+      key={instance.key}
+      ref={web}
+      source={instance.source}
+      style={styles.fill}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
         // Android sends no isTopFrame, and Chromium asks it about frames'
         // navigations to schemes other than http(s) as well: those are
         // decided as the top frame's, so a frame's tel: or custom scheme goes
@@ -223,7 +233,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         // without `download` (decidePolicyForNavigationAction); the policy
         // refuses it, and the user hears why. Android's frames ask here too,
         // unmarked: there the page script reports such taps.
-        if (Platform.OS === 'ios' && request.isTopFrame === true && !allowed && isPageFile(request.url)) {
+        if (!android && request.isTopFrame === true && !allowed && isPageFile(request.url)) {
           events.onUnsupportedDownload();
         }
         // The answer goes back whatever happens here: an exception would leave it unsent.
@@ -233,75 +243,51 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
           reportError(error);
         }
         return allowed;
-      },
-      onOpenWindow: (event: WebViewOpenWindowEvent) => {
+      }}
+      onOpenWindow={(event: WebViewOpenWindowEvent) => {
         act(() => decideNewWindow(event.nativeEvent.targetUrl, links));
-      },
-      onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => feed(readNative.start(nativeEvent)),
-      onLoad: ({ nativeEvent }: WebViewNavigationEvent) => feed(readNative.finish(nativeEvent)),
-      onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => feed(readNative.progress(nativeEvent)),
-      onError: (event: WebViewErrorEvent) => {
+      }}
+      onLoadStart={fed(readNative.start)}
+      onLoad={fed(readNative.finish)}
+      onLoadProgress={fed(readNative.progress)}
+      onError={(event: WebViewErrorEvent) => {
         // Keeps the library's own error view away.
         event.preventDefault();
         feed(readNative.error(event.nativeEvent));
-      },
-      onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) => feed(readNative.httpError(nativeEvent)),
-      onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) => feed(readNative.subResourceError(nativeEvent)),
-      // The document's own scroll: the pull's rule until the page's script reports.
-      onScroll: ({ nativeEvent }: { nativeEvent: { contentOffset?: { y?: unknown } } }) => {
-        const y = nativeEvent.contentOffset?.y;
-        if (typeof y === 'number') gate.documentScrolled(y);
-      },
-      // Outside input from any frame: only the page scripts' facts from the main document count.
-      onMessage: (event: WebViewMessageEvent) =>
-        reportMessage(gate, event, lastAddress.current, events, () => {
-          if (machine.newDocument !== undefined) forward(machine.newDocument(), events, lastAddress, gate, endPull);
-        }),
-      onRenderProcessGone: () => {
-        feed({ type: 'rendererGone' });
-        setInstance(({ key }) => ({ key: key + 1, source: { uri: lastAddress.current } }));
-      },
-      // iOS: the web content process died and left a blank page.
-      onContentProcessDidTerminate: () => web.current?.reload(),
-      // iOS: a response it cannot show (an attachment) is cancelled and its
-      // address handed over (decidePolicyForNavigationResponse), a frame's
-      // too: the machine passes on only the top frame's.
-      onFileDownload: ({ nativeEvent }: FileDownloadEvent) => feed(readNative.download(nativeEvent)),
-    };
-  }, [endPull, events, feed, gate, links, machine]);
-
-  const view = (
-    <WebView
-      key={instance.key}
-      ref={web}
-      source={instance.source}
-      style={styles.fill}
-      originWhitelist={ALL_ORIGINS}
-      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-      onOpenWindow={handlers.onOpenWindow}
-      onLoadStart={handlers.onLoadStart}
-      onLoad={handlers.onLoad}
-      onLoadProgress={handlers.onLoadProgress}
-      onError={handlers.onError}
-      onHttpError={handlers.onHttpError}
+      }}
+      onHttpError={fed(readNative.httpError)}
       // reload() would otherwise switch to the library's own loading view.
       renderLoading={renderNothing}
-      setBuiltInZoomControls={false}
       allowFileAccess={false}
-      mixedContentMode="never"
       webviewDebuggingEnabled={__DEV__}
-      // The app's own native view: its background behind the page (and iOS's text size).
-      nativeConfig={NATIVE_CONFIG}
-      injectedJavaScriptBeforeContentLoaded={scripts.injectedJavaScriptBeforeContentLoaded}
-      injectedJavaScript={scripts.injectedJavaScript}
-      onMessage={scripts.messaging ? handlers.onMessage : undefined}
+      // The app's own native view: its background behind the page, and iOS's
+      // text size, which it also runs in the page shown through this web view.
+      // Android's page text follows the system by itself (its default text zoom).
+      nativeConfig={{ component: NATIVE_VIEW, props: android ? undefined : { page: web } }}
+      {...PAGE_SCRIPTS}
       {...(android
         ? {
-            onScroll: handlers.onScroll,
-            onRenderProcessGone: handlers.onRenderProcessGone,
-            onLoadSubResourceError: handlers.onLoadSubResourceError,
+            // The document's own scroll: the pull's rule until the page's script reports.
+            onScroll: ({ nativeEvent }: { nativeEvent: { contentOffset?: { y?: unknown } } }) => {
+              const y = nativeEvent.contentOffset?.y;
+              if (typeof y === 'number') gate?.documentScrolled(y);
+            },
+            // Outside input from any frame: only the page scripts' facts from
+            // the main document count. Handling messages turns the channel on.
+            onMessage: (event: WebViewMessageEvent) => {
+              if (reportMessage(gate, event, lastAddress.current, events) && machine.newDocument !== undefined) {
+                forward(machine.newDocument(), events, lastAddress, gate, endPull);
+              }
+            },
+            onRenderProcessGone: () => {
+              feed({ type: 'rendererGone' });
+              setInstance({ key: instance.key + 1, source: { uri: lastAddress.current } });
+            },
+            onLoadSubResourceError: fed(readNative.subResourceError),
             // A player's fullscreen button shows the video over the app (onShowCustomView).
             allowsFullscreenVideo: true,
+            setBuiltInZoomControls: false,
+            mixedContentMode: 'never',
           }
         : {
             // Back and forward by a swipe from the screen's edge: iOS has no back button.
@@ -309,8 +295,12 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
             // Videos play in the page, not only in the system's player.
             allowsInlineMediaPlayback: true,
             pullToRefreshEnabled: true,
-            onContentProcessDidTerminate: handlers.onContentProcessDidTerminate,
-            onFileDownload: handlers.onFileDownload,
+            // The web content process died and left a blank page.
+            onContentProcessDidTerminate: () => web.current?.reload(),
+            // A response it cannot show (an attachment) is cancelled and its
+            // address handed over (decidePolicyForNavigationResponse), a
+            // frame's too: the machine passes on only the top frame's.
+            onFileDownload: fed(readNative.download),
             // The app fetches handed-over files itself, with the web view's cookies.
             sharedCookiesEnabled: true,
           })}
@@ -319,7 +309,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
 
   if (!android) return view;
   return (
-    <AndroidPullToRefresh ref={pull} onRefresh={events.onPullRefresh}>
+    <AndroidPullToRefresh ref={pull} gate={gate} events={events}>
       {view}
     </AndroidPullToRefresh>
   );
