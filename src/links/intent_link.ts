@@ -6,15 +6,10 @@ import { MAX_REWRITTEN } from './web_address';
 const FALLBACK_KEY = 'browser_fallback_url';
 // Items Intent.parseUri reads into the intent itself rather than its extras.
 const FIELDS = ['action', 'category', 'type', 'identifier', 'launchFlags', 'package', 'component', 'scheme', 'sourceBounds'];
-// By their first character, so that an item is compared with one or two at most.
-const FIELDS_BY_FIRST = new Map<number, string[]>();
-for (const field of FIELDS) {
-  const first = field.charCodeAt(0);
-  FIELDS_BY_FIRST.set(first, [...(FIELDS_BY_FIRST.get(first) ?? []), `${field}=`]);
-}
+// Sticky: tried where the item starts, and only there.
+const FIELD = new RegExp(`(?:${FIELDS.join('|')})=`, 'y');
 // Extras are typed by a letter and a dot: S.key=value, i.key=1, ...
-const EXTRA_TYPES = new Set([...'SBbcdfils'].map((type) => type.charCodeAt(0)));
-const code = (c: string) => c.charCodeAt(0);
+const EXTRA_TYPES = 'SBbcdfils';
 
 // A run of items that can change nothing but the selector flag: fields,
 // "SEL", extras of other types and string extras whose key is too short to
@@ -34,7 +29,7 @@ const WINDOW = 2 ** 12;
  * real intent: link has a handful; one with more is crafted and names no
  * fallback here (reading each costs far more than a pattern's run).
  */
-export const MAX_ITEMS_READ = 2 ** 8;
+const MAX_ITEMS_READ = 2 ** 8;
 
 // How many escapes a value may hold to be decoded escape by escape: the rest
 // of it decodes to itself, and the engine's decoder takes several steps for
@@ -118,8 +113,7 @@ export function intentFallback(address: string): string | null {
     }
 
     // One item, the way Intent.parseUri reads it.
-    const first = address.charCodeAt(i);
-    const second = address.charCodeAt(i + 1);
+    const type = address[i];
     if (address.startsWith('end', i)) break;
     if (++itemsRead > MAX_ITEMS_READ) return null;
     const semi = address.indexOf(';', i);
@@ -129,14 +123,15 @@ export function intentFallback(address: string): string | null {
     if (eq < i) eq = lastEq < i ? i - 1 : address.indexOf('=', i);
     if (semi === i + 3 && address.startsWith('SEL', i)) {
       inSelector = true;
-    } else if (second !== code('.')) {
+    } else if (address[i + 1] !== '.') {
       // Read by Android, meaningless here: the intent itself is never launched.
-      if (!FIELDS_BY_FIRST.get(first)?.some((field) => address.startsWith(field, i))) return null;
+      FIELD.lastIndex = i;
+      if (!FIELD.test(address)) return null;
     } else {
       // An extra. Android takes its key up to the first "=" even past this
       // item; such a key holds the ";" and so is never the fallback's.
-      if (eq < i + 2 || !EXTRA_TYPES.has(first)) return null;
-      const key = eq < semi && first === code('S') && !inSelector ? address.slice(i + 2, eq) : '';
+      if (eq < i + 2 || !EXTRA_TYPES.includes(type)) return null;
+      const key = eq < semi && type === 'S' && !inSelector ? address.slice(i + 2, eq) : '';
       if (key === FALLBACK_KEY || (key.length > FALLBACK_KEY.length && decode(key) === FALLBACK_KEY)) fallback = [eq + 1, semi];
     }
     i = semi + 1;
