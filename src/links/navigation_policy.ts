@@ -29,6 +29,7 @@ export type Decision =
 
 const BLOCKED = new Set(['javascript', 'file', 'content', 'data', 'blob']);
 const ALLOWED_ABOUT = new Set(['about:blank', 'about:srcdoc']);
+const LOAD: Decision = { action: 'load' };
 const BLOCK: Decision = { action: 'block' };
 const UNAVAILABLE: Decision = { action: 'unavailable' };
 
@@ -51,20 +52,17 @@ function loadInstead(url: string | null): Decision {
   return url === null ? BLOCK : { action: 'load-instead', url };
 }
 
-function sameHost(web: WebAddress, setting: string): boolean {
-  return web.hostPort !== null && web.hostPort === setting.toLowerCase().replace(/:443$/, '');
-}
-
-/** The https address an intent: link names as its browser fallback, canonical, or null. */
-function httpsFallback(address: string): WebAddress | null {
-  const fallback = intentFallback(address);
-  const web = fallback === null ? null : parseWebAddress(fallback);
-  return web?.scheme === 'https' ? web : null;
+/** Whether the address is on one of the hosts of a setting (a host, with a port when it is not 443). */
+function onHosts(web: WebAddress, hosts: readonly string[] = []): boolean {
+  for (const host of hosts) {
+    if (web.hostPort !== null && web.hostPort === host.toLowerCase().replace(/:443$/, '')) return true;
+  }
+  return false;
 }
 
 export function decideNavigation(url: unknown, isTopFrame: boolean, settings: LinkSettings): Decision {
   // Frames inside a page (embedded video and the like) load as the page asks.
-  if (isTopFrame === false) return { action: 'load' };
+  if (isTopFrame === false) return LOAD;
   // The web view's events are outside input.
   if (typeof url !== 'string') return BLOCK;
 
@@ -76,30 +74,30 @@ export function decideNavigation(url: unknown, isTopFrame: boolean, settings: Li
     const web = parseCleanWebAddress(address);
     // No browser would go anywhere with it.
     if (web === null) return BLOCK;
-    const onSite = sameHost(web, settings.siteHost);
+    const onSite = onHosts(web, [settings.siteHost]);
     if (web.scheme === 'http' && !(onSite && settings.cleartextSite === true)) {
       // Never cleartext inside the app.
       if (!onSite) return toBrowser(web);
       const href = web.hrefWithin(MAX_IN_WEB_VIEW - 1);
       return loadInstead(href === null ? null : `https${href.slice('http'.length)}`);
     }
-    if (!onSite && (settings.browserSignInHosts ?? []).some((host) => sameHost(web, host))) {
+    if (!onSite && onHosts(web, settings.browserSignInHosts)) {
       // The session opens in another app on Android (a Custom Tab), through an Intent.
       const href = web.hrefWithin(MAX_BETWEEN_APPS);
       return href === null ? UNAVAILABLE : { action: 'sign-in', url: href };
     }
-    if (onSite || !settings.externalInBrowser) return { action: 'load' };
-    return settings.insideHosts.some((host) => sameHost(web, host)) ? { action: 'load' } : toBrowser(web);
+    return onSite || !settings.externalInBrowser || onHosts(web, settings.insideHosts) ? LOAD : toBrowser(web);
   }
 
   // Lower-cased only when short enough to be one of them.
-  if (address.length <= 'about:srcdoc'.length && ALLOWED_ABOUT.has(address.toLowerCase())) return { action: 'load' };
+  if (address.length <= 'about:srcdoc'.length && ALLOWED_ABOUT.has(address.toLowerCase())) return LOAD;
   if (scheme === null || BLOCKED.has(scheme) || scheme === 'about') return BLOCK;
   if (scheme === 'intent') {
-    // The intent itself is never launched; a fallback on the site stays in the app.
-    const fallback = httpsFallback(address);
-    if (fallback === null) return UNAVAILABLE;
-    return sameHost(fallback, settings.siteHost) ? loadInstead(fallback.hrefWithin(MAX_IN_WEB_VIEW)) : toBrowser(fallback);
+    // The intent itself is never launched; only an https fallback opens, and one on the site stays in the app.
+    const fallback = intentFallback(address);
+    const web = fallback === null ? null : parseWebAddress(fallback);
+    if (web?.scheme !== 'https') return UNAVAILABLE;
+    return onHosts(web, [settings.siteHost]) ? loadInstead(web.hrefWithin(MAX_IN_WEB_VIEW)) : toBrowser(web);
   }
   // mailto:, tel:, sms:, geo:, market: and other apps' own schemes (meetings, authenticators).
   return address.length > MAX_BETWEEN_APPS ? UNAVAILABLE : { action: 'os', url: address };
@@ -125,5 +123,5 @@ export function acceptIncomingLink(url: unknown, settings: LinkSettings): string
   // Longer than an Intent can carry: not from the OS.
   if (typeof url !== 'string' || url.length > MAX_BETWEEN_APPS) return null;
   const web = parseWebAddress(url);
-  return web?.scheme === 'https' && sameHost(web, settings.siteHost) ? web.hrefWithin(MAX_IN_WEB_VIEW) : null;
+  return web?.scheme === 'https' && onHosts(web, [settings.siteHost]) ? web.hrefWithin(MAX_IN_WEB_VIEW) : null;
 }

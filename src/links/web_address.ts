@@ -116,18 +116,11 @@ function encodeRun(run: string): string {
 
 const HAS_DOT_SEGMENT = /[/\\](?:\.|%2e){1,2}(?:[/\\]|$)/i;
 
-/** 1 for ".", 2 for "..", in any spelling a browser accepts, between `from` and `to`; else 0. */
-function dotSegment(text: string, from: number, to: number): number {
-  const length = to - from;
-  if (length === 1) return text.charCodeAt(from) === 0x2e ? 1 : 0;
-  if (length === 2) return text.charCodeAt(from) === 0x2e && text.charCodeAt(from + 1) === 0x2e ? 2 : 0;
-  if (length !== 3 && length !== 4 && length !== 6) return 0;
-  const lower = text.slice(from, to).toLowerCase();
-  if (lower === '%2e') return 1;
-  return lower === '.%2e' || lower === '%2e.' || lower === '%2e%2e' ? 2 : 0;
-}
+// A "." or ".." segment, in any spelling a browser accepts.
+const ONE_DOT = /^(?:\.|%2e)$/i;
+const TWO_DOTS = /^(?:\.|%2e){2}$/i;
 
-/** The path with its dot segments resolved, not yet percent-encoded. */
+/** Whether the path holds a "." or ".." segment. */
 function hasDotSegment(path: string): boolean {
   // Every dot segment holds a "." or a "%".
   return (path.indexOf('.') >= 0 || path.indexOf('%') >= 0) && HAS_DOT_SEGMENT.test(path);
@@ -153,33 +146,17 @@ function resolvedPath(text: string): string {
   if (text === '') return '/';
   const path = text.includes('\\') ? text.split('\\').join('/') : text;
   if (!hasDotSegment(path)) return path;
-  // The segments kept, as ranges of `path` after their "/"; ".." drops the last one.
-  const starts: number[] = [];
-  const ends: number[] = [];
-  let folder = false;
-  for (let from = 1, to = 1; to <= path.length; to++) {
-    if (to < path.length && path.charCodeAt(to) !== 0x2f) continue;
-    const dots = dotSegment(path, from, to);
-    if (dots === 0) {
-      starts.push(from);
-      ends.push(to);
-    } else if (dots === 2) {
-      starts.pop();
-      ends.pop();
-    }
-    // A trailing "." or ".." names a folder.
-    folder = dots !== 0 && to === path.length;
-    from = to + 1;
+  // The segments after the leading "/"; ".." drops the last one kept.
+  const segments = path.slice(1).split('/');
+  const kept: string[] = [];
+  for (const segment of segments) {
+    if (TWO_DOTS.test(segment)) kept.pop();
+    else if (!ONE_DOT.test(segment)) kept.push(segment);
   }
-  // Neighbouring kept segments are copied as one piece.
-  let out = '';
-  for (let i = 0; i < starts.length; ) {
-    let j = i;
-    while (j + 1 < starts.length && starts[j + 1] === ends[j] + 1) j++;
-    out += path.slice(starts[i] - 1, ends[j]);
-    i = j + 1;
-  }
-  return folder ? `${out}/` : out;
+  // A trailing "." or ".." names a folder.
+  const last = segments[segments.length - 1];
+  if (ONE_DOT.test(last) || TWO_DOTS.test(last)) kept.push('');
+  return `/${kept.join('/')}`;
 }
 
 // A number of an IPv4 address: 0x hex, 0 octal or decimal; "0x" and "0" alone are 0.
@@ -368,11 +345,8 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
   if (port !== null && port > 65535) return null;
   const host = parseHost(hostText);
   if (host === null) return null;
-  if (host === NOT_MAPPED) {
-    return { scheme, host: null, hostPort: null, hrefWithin: (limit) => (address.length > limit ? null : address) };
-  }
-
-  const hostPort = port === null || port === (scheme === 'https' ? 443 : 80) ? host : `${host}:${port}`;
+  // An internationalised name has no host to compare; its address is handed on as cleaned.
+  const hostPort = host === NOT_MAPPED ? null : port === null || port === (scheme === 'https' ? 443 : 80) ? host : `${host}:${port}`;
 
   const hash = address.indexOf('#', end);
   const beforeHash = hash < 0 ? address.length : hash;
@@ -380,11 +354,12 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
   const query = question >= 0 && question < beforeHash ? question : -1;
   return {
     scheme,
-    host,
+    host: host === NOT_MAPPED ? null : host,
     hostPort,
     // Rewriting costs the most per character: only done when the address is
     // asked for, and only as far as MAX_REWRITTEN and the length asked for allow.
     hrefWithin(limit) {
+      if (hostPort === null) return address.length > limit ? null : address;
       const credentials = at < 0 ? '' : authority.slice(0, at);
       const split = credentials.indexOf(':');
       const pathText = address.slice(end, query >= 0 ? query : beforeHash);
