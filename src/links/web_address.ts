@@ -72,16 +72,10 @@ export function cleanAddress(raw: string): string | null {
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 
-/** Index of the colon that ends a cleaned address's scheme, or -1 when it has none. */
-function schemeEnd(address: string): number {
-  const colon = address.indexOf(':');
-  return colon > 0 && SCHEME.test(address.slice(0, colon)) ? colon : -1;
-}
-
-/** The lower-case scheme of a cleaned address, or null. */
+/** The lower-case scheme of a cleaned address (what comes before its first colon), or null. */
 export function schemeOf(address: string): string | null {
-  const end = schemeEnd(address);
-  return end < 0 ? null : address.slice(0, end).toLowerCase();
+  const colon = address.indexOf(':');
+  return colon > 0 && SCHEME.test(address.slice(0, colon)) ? address.slice(0, colon).toLowerCase() : null;
 }
 
 // Percent-encode sets: runs of what each part of an address may not hold as
@@ -120,11 +114,6 @@ const HAS_DOT_SEGMENT = /[/\\](?:\.|%2e){1,2}(?:[/\\]|$)/i;
 const ONE_DOT = /^(?:\.|%2e)$/i;
 const TWO_DOTS = /^(?:\.|%2e){2}$/i;
 
-/** Whether the path holds a "." or ".." segment. */
-function hasDotSegment(path: string): boolean {
-  // Every dot segment holds a "." or a "%".
-  return (path.indexOf('.') >= 0 || path.indexOf('%') >= 0) && HAS_DOT_SEGMENT.test(path);
-}
 
 // The start of a dot segment: one pass, without the full pattern's retries.
 const DOT_SEGMENT_START = /\/(?:\.|%2e)/i;
@@ -137,7 +126,8 @@ const DOT_SEGMENT_START = /\/(?:\.|%2e)/i;
  */
 function pathChanges(text: string): boolean {
   if (text === '' || text.indexOf('\\') >= 0) return true;
-  if (text.length <= MAX_REWRITTEN) return hasDotSegment(text);
+  // Every dot segment holds a "." or a "%".
+  if (text.length <= MAX_REWRITTEN) return (text.indexOf('.') >= 0 || text.indexOf('%') >= 0) && HAS_DOT_SEGMENT.test(text);
   return DOT_SEGMENT_START.test(text);
 }
 
@@ -145,7 +135,6 @@ function pathChanges(text: string): boolean {
 function resolvedPath(text: string): string {
   if (text === '') return '/';
   const path = text.includes('\\') ? text.split('\\').join('/') : text;
-  if (!hasDotSegment(path)) return path;
   // The segments after the leading "/"; ".." drops the last one kept.
   const segments = path.slice(1).split('/');
   const kept: string[] = [];
@@ -300,17 +289,6 @@ function numberOrName(host: string): string | null {
  */
 const MAX_HOST_TEXT = 3 * 253;
 
-/** Where the authority that starts at `start` ends: the first "/", "\\", "?" or "#", or the end. */
-function authorityEnd(address: string, start: number): number {
-  let end = address.length;
-  // Four indexOf calls cost less than one pattern over a long authority.
-  for (const mark of ['/', '\\', '?', '#']) {
-    const at = address.indexOf(mark, start);
-    if (at >= 0 && at < end) end = at;
-  }
-  return end;
-}
-
 const SLASHES = /[/\\]*/y;
 
 /**
@@ -324,14 +302,20 @@ export function parseWebAddress(raw: string): WebAddress | null {
 
 /** parseWebAddress for an address already through cleanAddress. */
 export function parseCleanWebAddress(address: string): WebAddress | null {
-  const colon = schemeEnd(address);
-  const scheme = colon < 0 ? null : address.slice(0, colon).toLowerCase();
+  const scheme = schemeOf(address);
   if (scheme !== 'http' && scheme !== 'https') return null;
 
   // Any run of slashes and backslashes may lead to the authority.
-  SLASHES.lastIndex = colon + 1;
-  const start = colon + 1 + (SLASHES.exec(address) as RegExpExecArray)[0].length;
-  const end = authorityEnd(address, start);
+  const afterColon = scheme.length + 1;
+  SLASHES.lastIndex = afterColon;
+  const start = afterColon + (SLASHES.exec(address) as RegExpExecArray)[0].length;
+  // The authority ends at the first "/", "\\", "?" or "#", or at the end: four
+  // indexOf calls cost less than one pattern over a long authority.
+  let end = address.length;
+  for (const mark of ['/', '\\', '?', '#']) {
+    const found = address.indexOf(mark, start);
+    if (found >= 0 && found < end) end = found;
+  }
   const authority = address.slice(start, end);
 
   const at = authority.lastIndexOf('@');

@@ -70,13 +70,21 @@ export class BrowserSignIn {
     } catch (error) {
       report = Promise.reject(error);
     }
-    report.then(
-      (value) => this.ended(id, readOutcome(value, this.deps.acceptReturn)),
-      (error: unknown) => {
-        this.deps.reportError(error);
-        this.ended(id, { tell: SIGN_IN_FAILED });
-      },
-    );
+    report
+      // A failing platform leaves no report, which reads as a failure.
+      .catch((error: unknown) => this.deps.reportError(error))
+      .then((value) => {
+        // A session already ended by its App Link reports later: nothing more to do.
+        if (this.current !== id) return;
+        this.current = null;
+        const outcome = readOutcome(value, this.deps.acceptReturn);
+        if ('load' in outcome) {
+          this.deps.load(outcome.load);
+        } else {
+          this.deps.session.close();
+          this.deps.tell(outcome.tell);
+        }
+      });
   }
 
   /**
@@ -92,17 +100,5 @@ export class BrowserSignIn {
     this.deps.session.close();
     this.deps.load(address);
     return true;
-  }
-
-  private ended(id: object, outcome: { load: string } | { tell: string }): void {
-    // A session already ended by its App Link reports later: nothing more to do.
-    if (this.current !== id) return;
-    this.current = null;
-    if ('load' in outcome) {
-      this.deps.load(outcome.load);
-    } else {
-      this.deps.session.close();
-      this.deps.tell(outcome.tell);
-    }
   }
 }
