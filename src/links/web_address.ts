@@ -211,25 +211,17 @@ function serializeIPv6(pieces: number[]): string {
   // The first longest run of two or more zero pieces becomes "::".
   let compress = -1;
   let best = 1;
-  for (let i = 0; i < 8; ) {
-    let end = i;
-    while (end < 8 && pieces[end] === 0) end++;
-    if (end - i > best) {
-      best = end - i;
-      compress = i;
+  for (let i = 0, run = 0; i < 8; i++) {
+    run = pieces[i] === 0 ? run + 1 : 0;
+    if (run > best) {
+      best = run;
+      compress = i - run + 1;
     }
-    i = end === i ? i + 1 : end;
   }
-  let out = '';
-  for (let i = 0; i < 8; i++) {
-    if (i === compress) {
-      out += i === 0 ? '::' : ':';
-      i += best - 1;
-      continue;
-    }
-    out += pieces[i].toString(16) + (i === 7 ? '' : ':');
-  }
-  return out;
+  const hex: string[] = [];
+  for (const piece of pieces) hex.push(piece.toString(16));
+  if (compress < 0) return hex.join(':');
+  return `${hex.slice(0, compress).join(':')}::${hex.slice(compress + best).join(':')}`;
 }
 
 const NOT_MAPPED = Symbol('internationalised name');
