@@ -1,8 +1,6 @@
 // intent: links as Android's Intent.parseUri reads them (the reading the
 // browser's own fallback follows on a phone), in one pass over the address.
 
-import { MAX_REWRITTEN } from './web_address';
-
 const FALLBACK_KEY = 'browser_fallback_url';
 // Items Intent.parseUri reads into the intent itself rather than its extras.
 const FIELDS = ['action', 'category', 'type', 'identifier', 'launchFlags', 'package', 'component', 'scheme', 'sourceBounds'];
@@ -31,6 +29,11 @@ const WINDOW = 2 ** 12;
  */
 const MAX_ITEMS_READ = 2 ** 8;
 
+// Decoding is rewriting: a value with more escapes than fit into as many
+// characters as an address may need rewritten (web_address.ts's
+// MAX_REWRITTEN, 2^14) is too much to read here. Keep the two in step.
+const MAX_DECODED = 3 * 2 ** 14;
+
 // How many escapes a value may hold to be decoded escape by escape: the rest
 // of it decodes to itself, and the engine's decoder takes several steps for
 // every character it reads.
@@ -46,8 +49,7 @@ function decode(text: string): string | null {
   try {
     if (escapes.length > FEW_ESCAPES) {
       const last = text.lastIndexOf('%');
-      // Decoding is rewriting: more of it than an address may need (MAX_REWRITTEN) is too much to read here.
-      if (last + 3 - escapes[0] > 3 * MAX_REWRITTEN) return null;
+      if (last + 3 - escapes[0] > MAX_DECODED) return null;
       return decodeURIComponent(text.slice(0, last + 3)) + text.slice(last + 3);
     }
     // Each run of neighbouring escapes (one character's UTF-8 bytes among them) decoded on its own.

@@ -1,9 +1,10 @@
 import { URL as WhatwgURL } from 'node:url';
 
-import { MAX_REWRITTEN, parseWebAddress } from './web_address';
+import { parseWebAddress } from './web_address';
 
-// web_address.ts's bound on tabs and line breaks.
+// web_address.ts's bounds: tabs and line breaks, and characters an address may need rewritten.
 const MAX_BREAKS = 2 ** 12;
+const MAX_REWRITTEN = 2 ** 14;
 
 /** Where a browser goes with `address` (the URL standard, as Node implements it), or null for nowhere. */
 function browserGoesTo(address: string): string | null {

@@ -91,9 +91,9 @@ const USERINFO_SET = /[^\x21\x24-\x2e\x30-\x39\x41-\x5a\x5f\x61-\x7a\x7e]+/g;
  * dot segments, backslashes) for it to be handed on: above that it is too
  * long to hand on, as when it grows past a length limit. An address that is
  * already in canonical form (every address an engine hands over) is handed
- * on at any length.
+ * on at any length. intent_link.ts bounds decoding by the same figure.
  */
-export const MAX_REWRITTEN = 2 ** 14;
+const MAX_REWRITTEN = 2 ** 14;
 
 // A high surrogate without its low one, or a low one without its high one.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
@@ -211,17 +211,25 @@ function serializeIPv6(pieces: number[]): string {
   // The first longest run of two or more zero pieces becomes "::".
   let compress = -1;
   let best = 1;
-  for (let i = 0, run = 0; i < 8; i++) {
-    run = pieces[i] === 0 ? run + 1 : 0;
-    if (run > best) {
-      best = run;
-      compress = i - run + 1;
+  for (let i = 0; i < 8; ) {
+    let end = i;
+    while (end < 8 && pieces[end] === 0) end++;
+    if (end - i > best) {
+      best = end - i;
+      compress = i;
     }
+    i = end === i ? i + 1 : end;
   }
-  const hex: string[] = [];
-  for (const piece of pieces) hex.push(piece.toString(16));
-  if (compress < 0) return hex.join(':');
-  return `${hex.slice(0, compress).join(':')}::${hex.slice(compress + best).join(':')}`;
+  let out = '';
+  for (let i = 0; i < 8; i++) {
+    if (i === compress) {
+      out += i === 0 ? '::' : ':';
+      i += best - 1;
+      continue;
+    }
+    out += pieces[i].toString(16) + (i === 7 ? '' : ':');
+  }
+  return out;
 }
 
 const NOT_MAPPED = Symbol('internationalised name');
