@@ -274,13 +274,15 @@ function decodeHost(text: string): string | null {
   }
 }
 
+const ENDS_IN_NUMBER = /^(?:[0-9]+|0x[0-9a-f]*)$/i;
+
 /** A name as it is, or the IPv4 address a name ending in a number spells (null when none). */
 function numberOrName(host: string): string | null {
   // One trailing dot is allowed after a number too.
   const name = host.length > 1 && host.endsWith('.') ? host.slice(0, -1) : host;
-  // A host whose last label is a number is an IPv4 address in some notation, or no host at all.
-  const last = name.slice(name.lastIndexOf('.') + 1);
-  return /^[0-9]+$/.test(last) || ipv4Number(last) !== null ? parseIPv4(name) : host;
+  // A host whose last label is a number (decimal or octal digits, or 0x hex)
+  // is an IPv4 address in some notation, or no host at all.
+  return ENDS_IN_NUMBER.test(name.slice(name.lastIndexOf('.') + 1)) ? parseIPv4(name) : host;
 }
 
 /**
