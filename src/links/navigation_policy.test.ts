@@ -1,8 +1,8 @@
 import { acceptIncomingLink, decideNavigation, decideNewWindow, type LinkSettings } from './navigation_policy';
 
-// web_address.ts's bound on the characters an address may need rewritten; intent_link.ts decodes as many escapes.
+// web_address.ts's bound on the characters an address may need rewritten; the intent: reader decodes as many escapes.
 const MAX_REWRITTEN = 2 ** 14;
-// intent_link.ts's bound on the items of an intent: link read one at a time.
+// navigation_policy.ts's bound on the items of an intent: link read one at a time.
 const MAX_ITEMS_READ = 2 ** 8;
 
 const inside: LinkSettings = { siteHost: 'lms.uni.edu', externalInBrowser: false, insideHosts: [] };

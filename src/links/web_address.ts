@@ -91,7 +91,7 @@ const USERINFO_SET = /[^\x21\x24-\x2e\x30-\x39\x41-\x5a\x5f\x61-\x7a\x7e]+/g;
  * dot segments, backslashes) for it to be handed on: above that it is too
  * long to hand on, as when it grows past a length limit. An address that is
  * already in canonical form (every address an engine hands over) is handed
- * on at any length. intent_link.ts bounds decoding by the same figure.
+ * on at any length. The intent: reader (navigation_policy.ts) bounds decoding by the same figure.
  */
 const MAX_REWRITTEN = 2 ** 14;
 
