@@ -349,38 +349,34 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
       const credentials = at < 0 ? '' : authority.slice(0, at);
       const split = credentials.indexOf(':');
       const pathText = address.slice(end, query >= 0 ? query : beforeHash);
-      const rawQuery = query < 0 ? null : address.slice(query + 1, beforeHash);
-      const rawFragment = hash < 0 ? null : address.slice(hash + 1);
+      // The query and the fragment with their "?" and "#", or "" when there is none.
+      const rawQuery = query < 0 ? '' : address.slice(query, beforeHash);
+      const rawFragment = hash < 0 ? '' : address.slice(hash);
       const head = `${scheme}://`;
-      // Encoding never shortens a part (a resolved path may be as short as "/"), so this is the least the address can take.
+      // Encoding never shortens a part (a resolved path may be as short as "/", credentials lose their "@"), so this is the least the address can take.
       const pathMoves = pathChanges(pathText);
-      const least =
-        head.length + hostPort.length + (pathMoves ? 1 : pathText.length) + (credentials.length - 1) + (rawQuery?.length ?? -1) + (rawFragment?.length ?? -1);
+      const least = head.length + hostPort.length + (pathMoves ? 1 : pathText.length) + (credentials.length - 1) + rawQuery.length + rawFragment.length;
       if (least > limit) return null;
-      // Which parts change, and whether they fit what may be rewritten.
-      const userNeeds = at >= 0 && credentials.replace(':', '').search(USERINFO_SET) >= 0;
+      // Which parts change, and whether they fit what may be rewritten (the marks not counted).
+      const userNeeds = credentials.replace(':', '').search(USERINFO_SET) >= 0;
       const pathNeeds = pathMoves || pathText.search(PATH_SET) >= 0;
-      const queryNeeds = rawQuery !== null && rawQuery.search(QUERY_SET) >= 0;
-      const fragmentNeeds = rawFragment !== null && rawFragment.search(FRAGMENT_SET) >= 0;
+      const queryNeeds = rawQuery.search(QUERY_SET) >= 0;
+      const fragmentNeeds = rawFragment.search(FRAGMENT_SET) >= 0;
       const rewritten =
         (userNeeds ? credentials.length : 0) +
         (pathNeeds ? pathText.length : 0) +
-        (queryNeeds ? (rawQuery as string).length : 0) +
-        (fragmentNeeds ? (rawFragment as string).length : 0);
+        (queryNeeds ? rawQuery.length - 1 : 0) +
+        (fragmentNeeds ? rawFragment.length - 1 : 0);
       if (rewritten > MAX_REWRITTEN) return null;
-      let userinfo = '';
-      if (at >= 0) {
-        const userText = split < 0 ? credentials : credentials.slice(0, split);
-        const passwordText = split < 0 ? '' : credentials.slice(split + 1);
-        const user = userNeeds ? userText.replace(USERINFO_SET, encodeRun) : userText;
-        const password = userNeeds ? passwordText.replace(USERINFO_SET, encodeRun) : passwordText;
-        if (user !== '' || password !== '') userinfo = `${user}${password === '' ? '' : `:${password}`}@`;
-      }
+      const user = split < 0 ? credentials : credentials.slice(0, split);
+      const password = split < 0 ? '' : credentials.slice(split + 1);
+      let userinfo = userNeeds ? user.replace(USERINFO_SET, encodeRun) : user;
+      if (password !== '') userinfo += `:${userNeeds ? password.replace(USERINFO_SET, encodeRun) : password}`;
       const resolved = pathMoves ? resolvedPath(pathText) : pathText;
       const path = pathNeeds ? resolved.replace(PATH_SET, encodeRun) : resolved;
-      const search = queryNeeds ? (rawQuery as string).replace(QUERY_SET, encodeRun) : rawQuery;
-      const fragment = fragmentNeeds ? (rawFragment as string).replace(FRAGMENT_SET, encodeRun) : rawFragment;
-      const whole = `${head}${userinfo}${hostPort}${path}${search === null ? '' : `?${search}`}${fragment === null ? '' : `#${fragment}`}`;
+      const search = queryNeeds ? rawQuery.replace(QUERY_SET, encodeRun) : rawQuery;
+      const fragment = fragmentNeeds ? rawFragment.replace(FRAGMENT_SET, encodeRun) : rawFragment;
+      const whole = `${head}${userinfo === '' ? '' : `${userinfo}@`}${hostPort}${path}${search}${fragment}`;
       return whole.length > limit ? null : whole;
     },
   };
