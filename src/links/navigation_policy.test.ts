@@ -1,6 +1,9 @@
-import { MAX_ITEMS_READ } from './intent_link';
-import { MAX_REWRITTEN } from './web_address';
 import { acceptIncomingLink, decideNavigation, decideNewWindow, type LinkSettings } from './navigation_policy';
+
+// web_address.ts's bound on the characters an address may need rewritten; the intent: reader decodes as many escapes.
+const MAX_REWRITTEN = 2 ** 14;
+// navigation_policy.ts's bound on the items of an intent: link read one at a time.
+const MAX_ITEMS_READ = 2 ** 8;
 
 const inside: LinkSettings = { siteHost: 'lms.uni.edu', externalInBrowser: false, insideHosts: [] };
 const browser: LinkSettings = { siteHost: 'lms.uni.edu', externalInBrowser: true, insideHosts: ['login.idp.example'] };

@@ -2,7 +2,6 @@
 // bounded whatever the address (web_address.ts): Android allows a load whose
 // answer takes longer than 250 ms. Addresses are judged in the canonical form a browser
 // gives them; whatever this reading cannot settle is never taken for the site.
-import { intentFallback } from './intent_link';
 import { cleanAddress, parseCleanWebAddress, parseWebAddress, schemeOf, type WebAddress } from './web_address';
 
 export type LinkSettings = {
@@ -29,6 +28,7 @@ export type Decision =
 
 const BLOCKED = new Set(['javascript', 'file', 'content', 'data', 'blob']);
 const ALLOWED_ABOUT = new Set(['about:blank', 'about:srcdoc']);
+const LOAD: Decision = { action: 'load' };
 const BLOCK: Decision = { action: 'block' };
 const UNAVAILABLE: Decision = { action: 'unavailable' };
 
@@ -51,20 +51,17 @@ function loadInstead(url: string | null): Decision {
   return url === null ? BLOCK : { action: 'load-instead', url };
 }
 
-function sameHost(web: WebAddress, setting: string): boolean {
-  return web.hostPort !== null && web.hostPort === setting.toLowerCase().replace(/:443$/, '');
-}
-
-/** The https address an intent: link names as its browser fallback, canonical, or null. */
-function httpsFallback(address: string): WebAddress | null {
-  const fallback = intentFallback(address);
-  const web = fallback === null ? null : parseWebAddress(fallback);
-  return web?.scheme === 'https' ? web : null;
+/** Whether the address is on one of the hosts of a setting (a host, with a port when it is not 443). */
+function onHosts(web: WebAddress, hosts: readonly string[] = []): boolean {
+  for (const host of hosts) {
+    if (web.hostPort !== null && web.hostPort === host.toLowerCase().replace(/:443$/, '')) return true;
+  }
+  return false;
 }
 
 export function decideNavigation(url: unknown, isTopFrame: boolean, settings: LinkSettings): Decision {
   // Frames inside a page (embedded video and the like) load as the page asks.
-  if (isTopFrame === false) return { action: 'load' };
+  if (isTopFrame === false) return LOAD;
   // The web view's events are outside input.
   if (typeof url !== 'string') return BLOCK;
 
@@ -76,30 +73,30 @@ export function decideNavigation(url: unknown, isTopFrame: boolean, settings: Li
     const web = parseCleanWebAddress(address);
     // No browser would go anywhere with it.
     if (web === null) return BLOCK;
-    const onSite = sameHost(web, settings.siteHost);
+    const onSite = onHosts(web, [settings.siteHost]);
     if (web.scheme === 'http' && !(onSite && settings.cleartextSite === true)) {
       // Never cleartext inside the app.
       if (!onSite) return toBrowser(web);
       const href = web.hrefWithin(MAX_IN_WEB_VIEW - 1);
       return loadInstead(href === null ? null : `https${href.slice('http'.length)}`);
     }
-    if (!onSite && (settings.browserSignInHosts ?? []).some((host) => sameHost(web, host))) {
+    if (!onSite && onHosts(web, settings.browserSignInHosts)) {
       // The session opens in another app on Android (a Custom Tab), through an Intent.
       const href = web.hrefWithin(MAX_BETWEEN_APPS);
       return href === null ? UNAVAILABLE : { action: 'sign-in', url: href };
     }
-    if (onSite || !settings.externalInBrowser) return { action: 'load' };
-    return settings.insideHosts.some((host) => sameHost(web, host)) ? { action: 'load' } : toBrowser(web);
+    return onSite || !settings.externalInBrowser || onHosts(web, settings.insideHosts) ? LOAD : toBrowser(web);
   }
 
   // Lower-cased only when short enough to be one of them.
-  if (address.length <= 'about:srcdoc'.length && ALLOWED_ABOUT.has(address.toLowerCase())) return { action: 'load' };
+  if (address.length <= 'about:srcdoc'.length && ALLOWED_ABOUT.has(address.toLowerCase())) return LOAD;
   if (scheme === null || BLOCKED.has(scheme) || scheme === 'about') return BLOCK;
   if (scheme === 'intent') {
-    // The intent itself is never launched; a fallback on the site stays in the app.
-    const fallback = httpsFallback(address);
-    if (fallback === null) return UNAVAILABLE;
-    return sameHost(fallback, settings.siteHost) ? loadInstead(fallback.hrefWithin(MAX_IN_WEB_VIEW)) : toBrowser(fallback);
+    // The intent itself is never launched; only an https fallback opens, and one on the site stays in the app.
+    const fallback = intentFallback(address);
+    const web = fallback === null ? null : parseWebAddress(fallback);
+    if (web?.scheme !== 'https') return UNAVAILABLE;
+    return onHosts(web, [settings.siteHost]) ? loadInstead(web.hrefWithin(MAX_IN_WEB_VIEW)) : toBrowser(web);
   }
   // mailto:, tel:, sms:, geo:, market: and other apps' own schemes (meetings, authenticators).
   return address.length > MAX_BETWEEN_APPS ? UNAVAILABLE : { action: 'os', url: address };
@@ -125,5 +122,150 @@ export function acceptIncomingLink(url: unknown, settings: LinkSettings): string
   // Longer than an Intent can carry: not from the OS.
   if (typeof url !== 'string' || url.length > MAX_BETWEEN_APPS) return null;
   const web = parseWebAddress(url);
-  return web?.scheme === 'https' && sameHost(web, settings.siteHost) ? web.hrefWithin(MAX_IN_WEB_VIEW) : null;
+  return web?.scheme === 'https' && onHosts(web, [settings.siteHost]) ? web.hrefWithin(MAX_IN_WEB_VIEW) : null;
+}
+
+// The intent: reader: links as Android's Intent.parseUri reads them (the
+// reading the browser's own fallback follows on a phone), in one pass over
+// the address.
+
+const FALLBACK_KEY = 'browser_fallback_url';
+// Items Intent.parseUri reads into the intent itself rather than its extras.
+const FIELDS = ['action', 'category', 'type', 'identifier', 'launchFlags', 'package', 'component', 'scheme', 'sourceBounds'];
+// Sticky: tried where the item starts, and only there.
+const FIELD = new RegExp(`(?:${FIELDS.join('|')})=`, 'y');
+// Extras are typed by a letter and a dot: S.key=value, i.key=1, ...
+const EXTRA_TYPES = 'SBbcdfils';
+
+// A run of items that can change nothing but the selector flag: fields,
+// "SEL", extras of other types and string extras whose key is too short to
+// be the fallback's. One pattern call passes a whole window of them, which
+// costs far less than a step per item; a window keeps the pattern's own
+// backtracking stack small. Extras only where an "=" follows (else Android
+// refuses them), so only before the last "=".
+const PLAIN_ITEMS = new RegExp(
+  `(?:SEL;|[Bbcdfils]\\.[^;]*;|S\\.(?:[^;=]*|[^;=]{0,${FALLBACK_KEY.length - 1}}=[^;]*);|(?:${FIELDS.join('|')})=[^;]*;)*`,
+  'y',
+);
+const PLAIN_FIELDS = new RegExp(`(?:SEL;|(?:${FIELDS.join('|')})=[^;]*;)*`, 'y');
+const SELECTOR = /(?:^|;)SEL;/;
+const WINDOW = 2 ** 12;
+/**
+ * Items read one at a time (fallbacks, long keys, selectors among them): a
+ * real intent: link has a handful; one with more is crafted and names no
+ * fallback here (reading each costs far more than a pattern's run).
+ */
+const MAX_ITEMS_READ = 2 ** 8;
+
+// Decoding is rewriting: a value with more escapes than fit into as many
+// characters as an address may need rewritten (web_address.ts's
+// MAX_REWRITTEN, 2^14) is too much to read here. Keep the two in step.
+const MAX_DECODED = 3 * 2 ** 14;
+
+// How many escapes a value may hold to be decoded escape by escape: the rest
+// of it decodes to itself, and the engine's decoder takes several steps for
+// every character it reads.
+const FEW_ESCAPES = 16;
+
+/**
+ * Uri.decode without its replacement characters: null where it would have
+ * to guess (a broken escape, bytes that are no UTF-8).
+ */
+function decode(text: string): string | null {
+  const escapes: number[] = [];
+  for (let at = text.indexOf('%'); at >= 0 && escapes.length <= FEW_ESCAPES; at = text.indexOf('%', at + 1)) escapes.push(at);
+  try {
+    if (escapes.length > FEW_ESCAPES) {
+      const last = text.lastIndexOf('%');
+      if (last + 3 - escapes[0] > MAX_DECODED) return null;
+      return decodeURIComponent(text.slice(0, last + 3)) + text.slice(last + 3);
+    }
+    // Each run of neighbouring escapes (one character's UTF-8 bytes among them) decoded on its own.
+    let out = '';
+    let from = 0;
+    for (let k = 0; k < escapes.length; ) {
+      const start = escapes[k];
+      let end = start + 3;
+      for (k++; k < escapes.length && escapes[k] === end; k++) end += 3;
+      out += text.slice(from, start) + decodeURIComponent(text.slice(start, end));
+      from = end;
+    }
+    return out + text.slice(from);
+  } catch (error) {
+    // Thrown for a broken escape or bytes that are no UTF-8, and only then.
+    if (error instanceof URIError) return null;
+    throw error;
+  }
+}
+
+/**
+ * The last `mark` in `text`: searched forwards while there are few (the
+ * engine's forward search is many times faster than its backward one), else
+ * backwards.
+ */
+function lastOf(text: string, mark: string): number {
+  let last = -1;
+  for (let step = 0, at = text.indexOf(mark); at >= 0; step++, at = text.indexOf(mark, at + 1)) {
+    if (step === FEW_ESCAPES) return text.lastIndexOf(mark);
+    last = at;
+  }
+  return last;
+}
+
+/**
+ * The browser fallback an intent: link names (`S.browser_fallback_url`), as
+ * decoded, or null when it names none or Android would refuse the link. As in
+ * Intent.parseUri: the items follow the last "#", parsing stops at an item
+ * starting with "end", the last fallback wins, and extras after "SEL" belong
+ * to the selector, not to the intent.
+ */
+function intentFallback(address: string): string | null {
+  if (!address.startsWith('intent:')) return null;
+  const hash = lastOf(address, '#');
+  if (hash < 0 || !address.startsWith('#Intent;', hash)) return null;
+  // Where the last fallback's value lies; decoded once, at the end.
+  let fallback: [number, number] | null = null;
+  let inSelector = false;
+  // Both searches only move forwards, so the whole walk is linear.
+  const lastEq = lastOf(address, '=');
+  let eq = -1;
+  let itemsRead = 0;
+  let i = hash + '#Intent;'.length;
+  for (;;) {
+    const withExtras = i + 1 < lastEq;
+    const pattern = withExtras ? PLAIN_ITEMS : PLAIN_FIELDS;
+    pattern.lastIndex = 0;
+    const run = (pattern.exec(address.slice(i, Math.min(i + WINDOW, withExtras ? lastEq - 1 : address.length))) as RegExpExecArray)[0];
+    if (run !== '') {
+      inSelector ||= SELECTOR.test(run);
+      i += run.length;
+      continue;
+    }
+
+    // One item, the way Intent.parseUri reads it.
+    const type = address[i];
+    if (address.startsWith('end', i)) break;
+    if (++itemsRead > MAX_ITEMS_READ) return null;
+    const semi = address.indexOf(';', i);
+    // Without a closing ";" Android fails on the item (or starts over at the beginning).
+    if (semi < 0) return null;
+    // Android's first "=" from here, or i - 1 when there is none.
+    if (eq < i) eq = lastEq < i ? i - 1 : address.indexOf('=', i);
+    if (semi === i + 3 && address.startsWith('SEL', i)) {
+      inSelector = true;
+    } else if (address[i + 1] !== '.') {
+      // Read by Android, meaningless here: the intent itself is never launched.
+      FIELD.lastIndex = i;
+      if (!FIELD.test(address)) return null;
+    } else {
+      // An extra. Android takes its key up to the first "=" even past this
+      // item; such a key holds the ";" and so is never the fallback's.
+      if (eq < i + 2 || !EXTRA_TYPES.includes(type)) return null;
+      const key = eq < semi && type === 'S' && !inSelector ? address.slice(i + 2, eq) : '';
+      if (key === FALLBACK_KEY || (key.length > FALLBACK_KEY.length && decode(key) === FALLBACK_KEY)) fallback = [eq + 1, semi];
+    }
+    i = semi + 1;
+  }
+  const value = fallback === null ? null : decode(address.slice(fallback[0], fallback[1]));
+  return value === '' ? null : value;
 }

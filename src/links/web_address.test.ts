@@ -1,6 +1,10 @@
 import { URL as WhatwgURL } from 'node:url';
 
-import { MAX_BREAKS, MAX_REWRITTEN, parseWebAddress } from './web_address';
+import { parseWebAddress } from './web_address';
+
+// web_address.ts's bounds: tabs and line breaks, and characters an address may need rewritten.
+const MAX_BREAKS = 2 ** 12;
+const MAX_REWRITTEN = 2 ** 14;
 
 /** Where a browser goes with `address` (the URL standard, as Node implements it), or null for nowhere. */
 function browserGoesTo(address: string): string | null {
@@ -48,17 +52,14 @@ test.each<[string, string | null]>([
   ['https://lms.uni.edu?x#y', 'https://lms.uni.edu/?x#y'],
 ])('%j goes to %j', (address, destination) => {
   expect(browserGoesTo(address)).toBe(destination);
-  expect(parseWebAddress(address)?.href ?? null).toBe(destination);
+  expect(parseWebAddress(address)?.hrefWithin(Infinity) ?? null).toBe(destination);
 });
 
 test('an internationalised name is kept as given and has no host to compare', () => {
   // A browser maps these full-width letters to lms.uni.edu; this reading does not.
-  expect(parseWebAddress('https://\uff4c\uff4d\uff53.uni.edu/')).toMatchObject({
-    scheme: 'https',
-    host: null,
-    hostPort: null,
-    href: 'https://\uff4c\uff4d\uff53.uni.edu/',
-  });
+  const address = parseWebAddress('https://\uff4c\uff4d\uff53.uni.edu/');
+  expect(address).toMatchObject({ scheme: 'https', host: null, hostPort: null });
+  expect(address?.hrefWithin(Infinity)).toBe('https://\uff4c\uff4d\uff53.uni.edu/');
   expect(parseWebAddress('https://lms.uni.edu%C3%A9/')?.host).toBeNull();
 });
 
@@ -70,7 +71,7 @@ test.each([
   ['a canonical address of 1 MiB', `https://a.example/${'a'.repeat(2 ** 20)}?${'%22'.repeat(2 ** 10)}`],
   ['an internationalised name', 'https://\uff4c\uff4d\uff53.uni.edu/"'],
 ])('hrefWithin gives the address exactly when it fits the limit: %s', (_, address) => {
-  const href = parseWebAddress(address)?.href as string;
+  const href = parseWebAddress(address)?.hrefWithin(Infinity) as string;
   if (!address.includes('\uff4c')) expect(href).toBe(browserGoesTo(address));
   expect(parseWebAddress(address)?.hrefWithin(href.length)).toBe(href);
   expect(parseWebAddress(address)?.hrefWithin(href.length - 1)).toBeNull();
@@ -82,7 +83,7 @@ test.each([
   ['a query and a fragment', `https://a.example/?${'<'.repeat(REWRITE / 2)}#${'"'.repeat(REWRITE / 2 + 1)}`],
 ])('more than MAX_REWRITTEN characters to rewrite: no address to hand on (%s), its host still read', (_, address) => {
   expect(parseWebAddress(address)?.hrefWithin(2 ** 21)).toBeNull();
-  expect(parseWebAddress(address)?.href).toBeNull();
+  expect(parseWebAddress(address)?.hrefWithin(Infinity)).toBeNull();
   expect(parseWebAddress(address)?.hostPort).toBe('a.example');
 });
 

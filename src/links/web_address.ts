@@ -19,10 +19,10 @@ export type WebAddress = {
   hostPort: string | null;
   /**
    * The whole address in canonical form (as cleaned, for an internationalised
-   * name); null when more than MAX_REWRITTEN characters would need rewriting.
+   * name); null when it is longer than `limit` characters or more than
+   * MAX_REWRITTEN characters would need rewriting. Costs no more than that
+   * length: ask for Infinity for any length.
    */
-  readonly href: string | null;
-  /** href, or null when it is longer than `limit` characters; costs no more than that length. */
   hrefWithin(limit: number): string | null;
 };
 
@@ -33,7 +33,8 @@ const LAST_VISIBLE = /[^\x00-\x20][\x00-\x20]*$/;
  * over by an engine (engines hand over addresses without any): a crafted
  * address, which is refused rather than cleaned one break at a time.
  */
-export const MAX_BREAKS = 2 ** 12;
+const MAX_BREAKS = 2 ** 12;
+const BREAKS = /[\t\n\r]/g;
 
 /**
  * What a browser reads from a typed or linked address before parsing it:
@@ -59,123 +60,60 @@ export function cleanAddress(raw: string): string | null {
   }
   const trimmed = raw.slice(start, end);
   // indexOf is the engine's own search; most addresses hold none of these.
-  const breaks: number[] = [];
+  let breaks = 0;
   for (const mark of ['\t', '\n', '\r']) {
     for (let at = trimmed.indexOf(mark); at >= 0; at = trimmed.indexOf(mark, at + 1)) {
-      if (breaks.length === MAX_BREAKS) return null;
-      breaks.push(at);
+      if (++breaks > MAX_BREAKS) return null;
     }
   }
-  if (breaks.length === 0) return trimmed;
-  breaks.sort((a, b) => a - b);
-  let out = '';
-  let from = 0;
-  for (const at of breaks) {
-    out += trimmed.slice(from, at);
-    from = at + 1;
-  }
-  return out + trimmed.slice(from);
+  // At most MAX_BREAKS replacements.
+  return breaks === 0 ? trimmed : trimmed.replace(BREAKS, '');
 }
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 
-/** Index of the colon that ends a cleaned address's scheme, or -1 when it has none. */
-function schemeEnd(address: string): number {
-  const colon = address.indexOf(':');
-  return colon > 0 && SCHEME.test(address.slice(0, colon)) ? colon : -1;
-}
-
-/** The lower-case scheme of a cleaned address, or null. */
+/** The lower-case scheme of a cleaned address (what comes before its first colon), or null. */
 export function schemeOf(address: string): string | null {
-  const end = schemeEnd(address);
-  return end < 0 ? null : address.slice(0, end).toLowerCase();
+  const colon = address.indexOf(':');
+  return colon > 0 && SCHEME.test(address.slice(0, colon)) ? address.slice(0, colon).toLowerCase() : null;
 }
 
 // Percent-encode sets: runs of what each part of an address may not hold as
-// is (for encoding), and a test for any one of them (for the check).
+// is. `text.search(SET) >= 0` tells whether a part needs encoding (search
+// ignores the pattern's lastIndex), `text.replace(SET, encodeRun)` encodes it.
 const FRAGMENT_SET = /[^\x21\x23-\x3b\x3d\x3f-\x5f\x61-\x7e]+/g;
 const QUERY_SET = /[^\x21\x24-\x26\x28-\x3b\x3d\x3f-\x7e]+/g;
 const PATH_SET = /[^\x21\x24-\x3b\x3d\x40-\x5f\x61-\x7a\x7c\x7e]+/g;
 const USERINFO_SET = /[^\x21\x24-\x2e\x30-\x39\x41-\x5a\x5f\x61-\x7a\x7e]+/g;
-const testOf = (set: RegExp) => new RegExp(set.source.slice(0, -1));
-const FRAGMENT_NEEDS = testOf(FRAGMENT_SET);
-const QUERY_NEEDS = testOf(QUERY_SET);
-const PATH_NEEDS = testOf(PATH_SET);
-const USERINFO_NEEDS = testOf(USERINFO_SET);
 
 /**
  * How many characters of an address may need rewriting (percent-encoding,
  * dot segments, backslashes) for it to be handed on: above that it is too
  * long to hand on, as when it grows past a length limit. An address that is
  * already in canonical form (every address an engine hands over) is handed
- * on at any length.
+ * on at any length. The intent: reader (navigation_policy.ts) bounds decoding by the same figure.
  */
-export const MAX_REWRITTEN = 2 ** 14;
+const MAX_REWRITTEN = 2 ** 14;
 
-/** A lone surrogate becomes U+FFFD, as when an address is read as a USVString. */
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i++;
-        continue;
-      }
-    }
-    out += code >= 0xd800 && code <= 0xdfff ? '\ufffd' : text[i];
-  }
-  return out;
-}
+// A high surrogate without its low one, or a low one without its high one.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
-/** UTF-8 percent-encoding of a run of a well-formed text; every character in it is one the set encodes. */
+/**
+ * UTF-8 percent-encoding of a run of what a set encodes (a surrogate pair is
+ * never split between runs: both halves are in every set). A lone surrogate
+ * becomes U+FFFD, as when an address is read as a USVString.
+ */
 function encodeRun(run: string): string {
-  const encoded = encodeURIComponent(run);
-  // The only character of the sets that encodeURIComponent leaves as is.
-  return run.includes("'") ? encoded.split("'").join('%27') : encoded;
-}
-
-/** `text` (at most MAX_REWRITTEN characters) percent-encoded with `set`. */
-function encode(text: string, set: RegExp): string {
-  let whole = text;
-  try {
-    encodeURIComponent(text);
-  } catch (error) {
-    // Thrown for a lone surrogate only.
-    if (!(error instanceof URIError)) throw error;
-    whole = wellFormed(text);
-  }
-  // Run by run (a few thousand at most within MAX_REWRITTEN).
-  let out = '';
-  let from = 0;
-  set.lastIndex = 0;
-  for (let run = set.exec(whole); run !== null; run = set.exec(whole)) {
-    out += whole.slice(from, run.index) + encodeRun(run[0]);
-    from = set.lastIndex;
-  }
-  return out + whole.slice(from);
+  // "'" is the only character of the sets that encodeURIComponent leaves as is.
+  return encodeURIComponent(run.replace(LONE_SURROGATE, '\ufffd')).replace(/'/g, '%27');
 }
 
 const HAS_DOT_SEGMENT = /[/\\](?:\.|%2e){1,2}(?:[/\\]|$)/i;
 
-/** 1 for ".", 2 for "..", in any spelling a browser accepts, between `from` and `to`; else 0. */
-function dotSegment(text: string, from: number, to: number): number {
-  const length = to - from;
-  if (length === 1) return text.charCodeAt(from) === 0x2e ? 1 : 0;
-  if (length === 2) return text.charCodeAt(from) === 0x2e && text.charCodeAt(from + 1) === 0x2e ? 2 : 0;
-  if (length !== 3 && length !== 4 && length !== 6) return 0;
-  const lower = text.slice(from, to).toLowerCase();
-  if (lower === '%2e') return 1;
-  return lower === '.%2e' || lower === '%2e.' || lower === '%2e%2e' ? 2 : 0;
-}
+// A "." or ".." segment, in any spelling a browser accepts.
+const ONE_DOT = /^(?:\.|%2e)$/i;
+const TWO_DOTS = /^(?:\.|%2e){2}$/i;
 
-/** The path with its dot segments resolved, not yet percent-encoded. */
-function hasDotSegment(path: string): boolean {
-  // Every dot segment holds a "." or a "%".
-  return (path.indexOf('.') >= 0 || path.indexOf('%') >= 0) && HAS_DOT_SEGMENT.test(path);
-}
 
 // The start of a dot segment: one pass, without the full pattern's retries.
 const DOT_SEGMENT_START = /\/(?:\.|%2e)/i;
@@ -188,7 +126,8 @@ const DOT_SEGMENT_START = /\/(?:\.|%2e)/i;
  */
 function pathChanges(text: string): boolean {
   if (text === '' || text.indexOf('\\') >= 0) return true;
-  if (text.length <= MAX_REWRITTEN) return hasDotSegment(text);
+  // Every dot segment holds a "." or a "%".
+  if (text.length <= MAX_REWRITTEN) return (text.indexOf('.') >= 0 || text.indexOf('%') >= 0) && HAS_DOT_SEGMENT.test(text);
   return DOT_SEGMENT_START.test(text);
 }
 
@@ -196,154 +135,75 @@ function pathChanges(text: string): boolean {
 function resolvedPath(text: string): string {
   if (text === '') return '/';
   const path = text.includes('\\') ? text.split('\\').join('/') : text;
-  if (!hasDotSegment(path)) return path;
-  // The segments kept, as ranges of `path` after their "/"; ".." drops the last one.
-  const starts: number[] = [];
-  const ends: number[] = [];
-  let folder = false;
-  for (let from = 1, to = 1; to <= path.length; to++) {
-    if (to < path.length && path.charCodeAt(to) !== 0x2f) continue;
-    const dots = dotSegment(path, from, to);
-    if (dots === 0) {
-      starts.push(from);
-      ends.push(to);
-    } else if (dots === 2) {
-      starts.pop();
-      ends.pop();
-    }
-    // A trailing "." or ".." names a folder.
-    folder = dots !== 0 && to === path.length;
-    from = to + 1;
+  // The segments after the leading "/"; ".." drops the last one kept.
+  const segments = path.slice(1).split('/');
+  const kept: string[] = [];
+  for (const segment of segments) {
+    if (TWO_DOTS.test(segment)) kept.pop();
+    else if (!ONE_DOT.test(segment)) kept.push(segment);
   }
-  // Neighbouring kept segments are copied as one piece.
-  let out = '';
-  for (let i = 0; i < starts.length; ) {
-    let j = i;
-    while (j + 1 < starts.length && starts[j + 1] === ends[j] + 1) j++;
-    out += path.slice(starts[i] - 1, ends[j]);
-    i = j + 1;
-  }
-  return folder ? `${out}/` : out;
+  // A trailing "." or ".." names a folder.
+  const last = segments[segments.length - 1];
+  if (ONE_DOT.test(last) || TWO_DOTS.test(last)) kept.push('');
+  return `/${kept.join('/')}`;
 }
+
+// A number of an IPv4 address: 0x hex, 0 octal or decimal; "0x" and "0" alone are 0.
+const IPV4_NUMBER = /^(?:0x([0-9a-f]*)|0([0-7]*)|[1-9][0-9]*)$/i;
 
 function ipv4Number(part: string): number | null {
-  if (part === '') return null;
-  let radix = 10;
-  let digits = part;
-  if (part.length >= 2 && part[0] === '0' && (part[1] === 'x' || part[1] === 'X')) {
-    radix = 16;
-    digits = part.slice(2);
-  } else if (part.length >= 2 && part[0] === '0') {
-    radix = 8;
-    digits = part.slice(1);
-  }
-  if (digits === '') return 0;
-  const valid = radix === 16 ? /^[0-9a-f]+$/i : radix === 8 ? /^[0-7]+$/ : /^[0-9]+$/;
-  return valid.test(digits) ? parseInt(digits, radix) : null;
-}
-
-/** A host whose last label is a number is an IPv4 address in some notation, or no host at all. */
-function endsInNumber(host: string): boolean {
-  const last = host.slice(host.lastIndexOf('.') + 1);
-  return /^[0-9]+$/.test(last) || ipv4Number(last) !== null;
+  const match = IPV4_NUMBER.exec(part);
+  if (match === null) return null;
+  if (match[1] !== undefined) return parseInt(`0${match[1]}`, 16);
+  return match[2] !== undefined ? parseInt(`0${match[2]}`, 8) : Number(part);
 }
 
 function parseIPv4(host: string): string | null {
   const labels = host.split('.', 5);
   if (labels.length > 4) return null;
-  const numbers: number[] = [];
-  for (const label of labels) {
-    const value = ipv4Number(label);
-    if (value === null) return null;
-    numbers.push(value);
+  // Every number but the last is one byte; the last fills the bytes left.
+  let address = 0;
+  for (let i = 0; i < labels.length; i++) {
+    const value = ipv4Number(labels[i]);
+    const bytes = i === labels.length - 1 ? 4 - i : 1;
+    if (value === null || value >= 256 ** bytes) return null;
+    address = address * 256 ** bytes + value;
   }
-  const last = numbers.pop() as number;
-  if (numbers.some((value) => value > 255) || last >= 256 ** (4 - numbers.length)) return null;
-  let address = last;
-  numbers.forEach((value, i) => {
-    address += value * 256 ** (3 - i);
-  });
-  return [24, 16, 8, 0].map((shift) => Math.floor(address / 2 ** shift) % 256).join('.');
+  return [address >>> 24, (address >>> 16) & 255, (address >>> 8) & 255, address & 255].join('.');
 }
 
-function hexValue(code: number): number {
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  if (code >= 0x61 && code <= 0x66) return code - 0x57;
-  if (code >= 0x41 && code <= 0x46) return code - 0x37;
-  return -1;
-}
+const IPV6_PIECE = /^[0-9a-f]{1,4}$/i;
+// Four decimal bytes without leading zeros.
+const DOTTED_IPV4 = /^(?:(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])\.){3}(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])$/;
 
+/**
+ * The eight pieces of an IPv6 address, or null: pieces of one to four hex
+ * digits, at most one "::" standing for at least one zero piece, and a dotted
+ * IPv4 address as the last two pieces.
+ */
 function parseIPv6(text: string): number[] | null {
-  const pieces = [0, 0, 0, 0, 0, 0, 0, 0];
-  let index = 0;
-  let compress: number | null = null;
-  let p = 0;
-  const at = (i: number) => (i < text.length ? text.charCodeAt(i) : -1);
-  if (at(p) === 0x3a) {
-    if (at(p + 1) !== 0x3a) return null;
-    p += 2;
-    compress = ++index;
-  }
-  while (at(p) !== -1) {
-    if (index === 8) return null;
-    if (at(p) === 0x3a) {
-      if (compress !== null) return null;
-      p++;
-      compress = ++index;
-      continue;
-    }
-    let value = 0;
-    let length = 0;
-    while (length < 4 && hexValue(at(p)) >= 0) {
-      value = value * 16 + hexValue(at(p));
-      p++;
-      length++;
-    }
-    if (at(p) === 0x2e) {
-      // An IPv4 address as the last two pieces.
-      if (length === 0 || index > 6) return null;
-      p -= length;
-      let seen = 0;
-      while (at(p) !== -1) {
-        if (seen > 0) {
-          if (at(p) !== 0x2e || seen >= 4) return null;
-          p++;
-        }
-        let part: number | null = null;
-        if (!(at(p) >= 0x30 && at(p) <= 0x39)) return null;
-        while (at(p) >= 0x30 && at(p) <= 0x39) {
-          const digit = at(p) - 0x30;
-          if (part === 0) return null;
-          part = part === null ? digit : part * 10 + digit;
-          if (part > 255) return null;
-          p++;
-        }
-        pieces[index] = pieces[index] * 0x100 + (part as number);
-        seen++;
-        if (seen === 2 || seen === 4) index++;
+  const halves = text.split('::', 3);
+  if (halves.length > 2) return null;
+  const pieces: number[] = [];
+  // Where "::" puts its zeros.
+  let gap = -1;
+  for (let h = 0; h < halves.length; h++) {
+    if (h === 1) gap = pieces.length;
+    const parts = halves[h] === '' ? [] : halves[h].split(':');
+    for (let i = 0; i < parts.length; i++) {
+      if (IPV6_PIECE.test(parts[i])) {
+        pieces.push(parseInt(parts[i], 16));
+      } else if (h === halves.length - 1 && i === parts.length - 1 && DOTTED_IPV4.test(parts[i])) {
+        const bytes = parts[i].split('.').map(Number);
+        pieces.push(bytes[0] * 256 + bytes[1], bytes[2] * 256 + bytes[3]);
+      } else {
+        return null;
       }
-      if (seen !== 4) return null;
-      break;
-    } else if (at(p) === 0x3a) {
-      p++;
-      if (at(p) === -1) return null;
-    } else if (at(p) !== -1) {
-      return null;
     }
-    pieces[index++] = value;
   }
-  if (compress !== null) {
-    let swaps = index - compress;
-    index = 7;
-    while (index !== 0 && swaps > 0) {
-      const other = compress + swaps - 1;
-      [pieces[index], pieces[other]] = [pieces[other], pieces[index]];
-      index--;
-      swaps--;
-    }
-  } else if (index !== 8) {
-    return null;
-  }
+  if (gap < 0) return pieces.length === 8 ? pieces : null;
+  if (pieces.length > 7) return null;
+  pieces.splice(gap, 0, ...new Array<number>(8 - pieces.length).fill(0));
   return pieces;
 }
 
@@ -414,11 +274,15 @@ function decodeHost(text: string): string | null {
   }
 }
 
+const ENDS_IN_NUMBER = /^(?:[0-9]+|0x[0-9a-f]*)$/i;
+
 /** A name as it is, or the IPv4 address a name ending in a number spells (null when none). */
 function numberOrName(host: string): string | null {
   // One trailing dot is allowed after a number too.
   const name = host.length > 1 && host.endsWith('.') ? host.slice(0, -1) : host;
-  return endsInNumber(name) ? parseIPv4(name) : host;
+  // A host whose last label is a number (decimal or octal digits, or 0x hex)
+  // is an IPv4 address in some notation, or no host at all.
+  return ENDS_IN_NUMBER.test(name.slice(name.lastIndexOf('.') + 1)) ? parseIPv4(name) : host;
 }
 
 /**
@@ -426,17 +290,6 @@ function numberOrName(host: string): string | null {
  * each. A longer host text names nothing any browser can reach.
  */
 const MAX_HOST_TEXT = 3 * 253;
-
-/** Where the authority that starts at `start` ends: the first "/", "\\", "?" or "#", or the end. */
-function authorityEnd(address: string, start: number): number {
-  let end = address.length;
-  // Four indexOf calls cost less than one pattern over a long authority.
-  for (const mark of ['/', '\\', '?', '#']) {
-    const at = address.indexOf(mark, start);
-    if (at >= 0 && at < end) end = at;
-  }
-  return end;
-}
 
 const SLASHES = /[/\\]*/y;
 
@@ -451,14 +304,20 @@ export function parseWebAddress(raw: string): WebAddress | null {
 
 /** parseWebAddress for an address already through cleanAddress. */
 export function parseCleanWebAddress(address: string): WebAddress | null {
-  const colon = schemeEnd(address);
-  const scheme = colon < 0 ? null : address.slice(0, colon).toLowerCase();
+  const scheme = schemeOf(address);
   if (scheme !== 'http' && scheme !== 'https') return null;
 
   // Any run of slashes and backslashes may lead to the authority.
-  SLASHES.lastIndex = colon + 1;
-  const start = colon + 1 + (SLASHES.exec(address) as RegExpExecArray)[0].length;
-  const end = authorityEnd(address, start);
+  const afterColon = scheme.length + 1;
+  SLASHES.lastIndex = afterColon;
+  const start = afterColon + (SLASHES.exec(address) as RegExpExecArray)[0].length;
+  // The authority ends at the first "/", "\\", "?" or "#", or at the end: four
+  // indexOf calls cost less than one pattern over a long authority.
+  let end = address.length;
+  for (const mark of ['/', '\\', '?', '#']) {
+    const found = address.indexOf(mark, start);
+    if (found >= 0 && found < end) end = found;
+  }
   const authority = address.slice(start, end);
 
   const at = authority.lastIndexOf('@');
@@ -472,70 +331,53 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
   if (port !== null && port > 65535) return null;
   const host = parseHost(hostText);
   if (host === null) return null;
-  if (host === NOT_MAPPED) {
-    return { scheme, host: null, hostPort: null, href: address, hrefWithin: (limit) => (address.length > limit ? null : address) };
-  }
-
-  const hostPort = port === null || port === (scheme === 'https' ? 443 : 80) ? host : `${host}:${port}`;
+  // An internationalised name has no host to compare; its address is handed on as cleaned.
+  const hostPort = host === NOT_MAPPED ? null : port === null || port === (scheme === 'https' ? 443 : 80) ? host : `${host}:${port}`;
 
   const hash = address.indexOf('#', end);
   const beforeHash = hash < 0 ? address.length : hash;
   const question = address.indexOf('?', end);
   const query = question >= 0 && question < beforeHash ? question : -1;
-  // Rewriting costs the most per character: only done when the address is
-  // asked for, and only as far as MAX_REWRITTEN and the length asked for allow.
-  const serialize = (limit: number): string | null => {
-    const credentials = at < 0 ? '' : authority.slice(0, at);
-    const split = credentials.indexOf(':');
-    const pathText = address.slice(end, query >= 0 ? query : beforeHash);
-    const rawQuery = query < 0 ? null : address.slice(query + 1, beforeHash);
-    const rawFragment = hash < 0 ? null : address.slice(hash + 1);
-    const head = `${scheme}://`;
-    // Encoding never shortens a part (a resolved path may be as short as "/"), so this is the least the address can take.
-    const pathMoves = pathChanges(pathText);
-    const least =
-      head.length + hostPort.length + (pathMoves ? 1 : pathText.length) + (credentials.length - 1) + (rawQuery?.length ?? -1) + (rawFragment?.length ?? -1);
-    if (least > limit) return null;
-    // Which parts change, and whether they fit what may be rewritten.
-    const userNeeds = at >= 0 && USERINFO_NEEDS.test(credentials.replace(':', ''));
-    const pathNeeds = pathMoves || PATH_NEEDS.test(pathText);
-    const queryNeeds = rawQuery !== null && QUERY_NEEDS.test(rawQuery);
-    const fragmentNeeds = rawFragment !== null && FRAGMENT_NEEDS.test(rawFragment);
-    const rewritten =
-      (userNeeds ? credentials.length : 0) +
-      (pathNeeds ? pathText.length : 0) +
-      (queryNeeds ? (rawQuery as string).length : 0) +
-      (fragmentNeeds ? (rawFragment as string).length : 0);
-    if (rewritten > MAX_REWRITTEN) return null;
-    let userinfo = '';
-    if (at >= 0) {
-      const userText = split < 0 ? credentials : credentials.slice(0, split);
-      const passwordText = split < 0 ? '' : credentials.slice(split + 1);
-      const user = userNeeds ? encode(userText, USERINFO_SET) : userText;
-      const password = userNeeds ? encode(passwordText, USERINFO_SET) : passwordText;
-      if (user !== '' || password !== '') userinfo = `${user}${password === '' ? '' : `:${password}`}@`;
-    }
-    const resolved = pathMoves ? resolvedPath(pathText) : pathText;
-    const path = pathNeeds && PATH_NEEDS.test(resolved) ? encode(resolved, PATH_SET) : resolved;
-    const search = rawQuery === null ? '' : queryNeeds ? encode(rawQuery, QUERY_SET) : rawQuery;
-    const fragment = rawFragment === null ? '' : fragmentNeeds ? encode(rawFragment, FRAGMENT_SET) : rawFragment;
-    const whole = `${head}${userinfo}${hostPort}${path}${rawQuery === null ? '' : `?${search}`}${rawFragment === null ? '' : `#${fragment}`}`;
-    return whole.length > limit ? null : whole;
-  };
-  let href: string | undefined;
   return {
     scheme,
-    host,
+    host: host === NOT_MAPPED ? null : host,
     hostPort,
-    get href() {
-      href ??= serialize(Infinity) ?? undefined;
-      return href ?? null;
-    },
-    hrefWithin(limit: number) {
-      if (href !== undefined) return href.length > limit ? null : href;
-      const within = serialize(limit);
-      if (within !== null) href = within;
-      return within;
+    // Rewriting costs the most per character: only done when the address is
+    // asked for, and only as far as MAX_REWRITTEN and the length asked for allow.
+    hrefWithin(limit) {
+      if (hostPort === null) return address.length > limit ? null : address;
+      const credentials = at < 0 ? '' : authority.slice(0, at);
+      const split = credentials.indexOf(':');
+      const pathText = address.slice(end, query >= 0 ? query : beforeHash);
+      // The query and the fragment with their "?" and "#", or "" when there is none.
+      const rawQuery = query < 0 ? '' : address.slice(query, beforeHash);
+      const rawFragment = hash < 0 ? '' : address.slice(hash);
+      const head = `${scheme}://`;
+      // Encoding never shortens a part (a resolved path may be as short as "/", credentials lose their "@"), so this is the least the address can take.
+      const pathMoves = pathChanges(pathText);
+      const least = head.length + hostPort.length + (pathMoves ? 1 : pathText.length) + (credentials.length - 1) + rawQuery.length + rawFragment.length;
+      if (least > limit) return null;
+      // Which parts change, and whether they fit what may be rewritten (the marks not counted).
+      const userNeeds = credentials.replace(':', '').search(USERINFO_SET) >= 0;
+      const pathNeeds = pathMoves || pathText.search(PATH_SET) >= 0;
+      const queryNeeds = rawQuery.search(QUERY_SET) >= 0;
+      const fragmentNeeds = rawFragment.search(FRAGMENT_SET) >= 0;
+      const rewritten =
+        (userNeeds ? credentials.length : 0) +
+        (pathNeeds ? pathText.length : 0) +
+        (queryNeeds ? rawQuery.length - 1 : 0) +
+        (fragmentNeeds ? rawFragment.length - 1 : 0);
+      if (rewritten > MAX_REWRITTEN) return null;
+      const user = split < 0 ? credentials : credentials.slice(0, split);
+      const password = split < 0 ? '' : credentials.slice(split + 1);
+      let userinfo = userNeeds ? user.replace(USERINFO_SET, encodeRun) : user;
+      if (password !== '') userinfo += `:${userNeeds ? password.replace(USERINFO_SET, encodeRun) : password}`;
+      const resolved = pathMoves ? resolvedPath(pathText) : pathText;
+      const path = pathNeeds ? resolved.replace(PATH_SET, encodeRun) : resolved;
+      const search = queryNeeds ? rawQuery.replace(QUERY_SET, encodeRun) : rawQuery;
+      const fragment = fragmentNeeds ? rawFragment.replace(FRAGMENT_SET, encodeRun) : rawFragment;
+      const whole = `${head}${userinfo === '' ? '' : `${userinfo}@`}${hostPort}${path}${search}${fragment}`;
+      return whole.length > limit ? null : whole;
     },
   };
 }

@@ -20,7 +20,9 @@ const session = ExpoWebBrowser as SessionModule;
  * would load inside the session instead of the app.
  */
 export function canReturnHttps(): boolean {
-  const [major = 0, minor = 0] = String(Platform.Version).split('.').map(Number);
+  const version = String(Platform.Version).split('.').map(Number);
+  const major = version[0];
+  const minor = version[1] ?? 0;
   return major > 17 || (major === 17 && minor >= 4);
 }
 

@@ -27,16 +27,12 @@ export function canReturnHttps(): boolean {
 export function openAuthSession(url: string, returnAddress: string): Promise<unknown> {
   if (waiting) return Promise.reject(new Error('A sign-in session is already open'));
   waiting = true;
-  let active!: () => void;
-  const cameBack = new Promise<void>((resolve) => (active = resolve));
+  let active!: (report: unknown) => void;
+  const cameBack = new Promise<unknown>((resolve) => (active = resolve));
   const appState = AppState.addEventListener('change', (state) => {
     if (!appStateKnown) appStateKnown = true;
-    else if (state === 'active') active();
+    else if (state === 'active') active({ type: 'dismiss' });
   });
-  const done = () => {
-    appState.remove();
-    waiting = false;
-  };
   let opened: Promise<{ type: string }>;
   try {
     // The Custom Tab opens in the app's own task, so the returning App Link
@@ -45,35 +41,20 @@ export function openAuthSession(url: string, returnAddress: string): Promise<unk
   } catch (error) {
     opened = Promise.reject(error);
   }
+  // The tab's own end; until then it counts as open, even after its return.
   const tab = opened
-    .then(({ type }) => (type === 'opened' ? cameBack.then(() => 'dismiss') : 'cancel'))
-    .then(
-      (type) => {
-        done();
-        return { type };
-      },
-      (error: unknown) => {
-        done();
-        throw error;
-      },
-    );
+    .then(({ type }) => (type === 'opened' ? cameBack : { type: 'cancel' }))
+    .finally(() => {
+      appState.remove();
+      waiting = false;
+    });
   let link!: { remove(): void };
   const returned = new Promise<unknown>((resolve) => {
     link = Linking.addEventListener('url', (event) => {
       if (event.url.startsWith(returnAddress)) resolve({ type: 'success', url: event.url });
     });
   });
-  const stop = () => link.remove();
-  return Promise.race([tab, returned]).then(
-    (report) => {
-      stop();
-      return report;
-    },
-    (error: unknown) => {
-      stop();
-      throw error;
-    },
-  );
+  return Promise.race([tab, returned]).finally(() => link.remove());
 }
 
 // Android cannot close a Custom Tab (the module has no dismissBrowser there).

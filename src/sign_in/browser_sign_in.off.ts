@@ -9,10 +9,6 @@ import type * as ListedHostsSession from './auth_session';
 import type { BrowserSignIn as ListedHostsSignIn } from './browser_sign_in';
 
 export class BrowserSignIn implements Pick<ListedHostsSignIn, keyof ListedHostsSignIn> {
-  get isOpen(): boolean {
-    return false;
-  }
-
   start(_url: string): void {}
 
   incomingLink(_url: string): boolean {

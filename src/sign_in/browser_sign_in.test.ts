@@ -1,11 +1,16 @@
-import {
-  BrowserSignIn,
-  readOutcome,
-  SIGN_IN_CANCELLED,
-  SIGN_IN_FAILED,
-  SIGN_IN_NEEDS_NEWER_IOS,
-} from './browser_sign_in';
+import { BrowserSignIn, readOutcome } from './browser_sign_in';
 import { acceptIncomingLink } from '../links/navigation_policy';
+
+// What the user is told.
+const SIGN_IN_CANCELLED = 'Sign-in was cancelled';
+const SIGN_IN_FAILED = 'Sign-in could not be completed';
+const SIGN_IN_NEEDS_NEWER_IOS = 'Signing in here needs iOS 17.4 or later';
+
+/**
+ * Whether a session is open, asked without changing anything: while one is,
+ * every App Link is taken as its return, and one that is no return leaves it open.
+ */
+const isOpen = (signIn: BrowserSignIn) => signIn.incomingLink('https://not-a-return.example/');
 
 const links = { siteHost: 'lms.uni.edu', externalInBrowser: false, insideHosts: [] };
 const acceptReturn = (url: unknown) => acceptIncomingLink(url, links);
@@ -73,11 +78,11 @@ test('one session at a time, ending on the site origin; its return loads once', 
   signIn.start(PROVIDER);
   signIn.start('https://accounts.google.com/again');
   expect(session.open.mock.calls).toEqual([[PROVIDER, 'https://lms.uni.edu']]);
-  expect(signIn.isOpen).toBe(true);
+  expect(isOpen(signIn)).toBe(true);
   await report({ type: 'success', url: CALLBACK });
   expect(load.mock.calls).toEqual([[CALLBACK]]);
   expect(tell).not.toHaveBeenCalled();
-  expect(signIn.isOpen).toBe(false);
+  expect(isOpen(signIn)).toBe(false);
   // Closed: a later link is an ordinary one for the caller.
   expect(signIn.incomingLink(CALLBACK)).toBe(false);
   expect(load).toHaveBeenCalledTimes(1);
@@ -87,7 +92,7 @@ test('an App Link while the session is open is its return; the session reporting
   const { signIn, session, load, tell, report, act } = setup();
   signIn.start(PROVIDER);
   expect(signIn.incomingLink('https://evil.example/?code=c1')).toBe(true);
-  expect(signIn.isOpen).toBe(true);
+  expect(isOpen(signIn)).toBe(true);
   expect(signIn.incomingLink(CALLBACK)).toBe(true);
   expect(session.close).toHaveBeenCalledTimes(1);
   await report({ type: 'success', url: CALLBACK });
@@ -109,7 +114,7 @@ test.each<[string, (s: ReturnType<typeof setup>) => Promise<void>, string]>([
   await end(s);
   expect(s.load).not.toHaveBeenCalled();
   expect(s.tell.mock.calls).toEqual([[message]]);
-  expect(s.signIn.isOpen).toBe(false);
+  expect(isOpen(s.signIn)).toBe(false);
   // The page sends its top frame to the provider again, by itself, as often as it likes.
   for (let i = 0; i < 3; i++) s.signIn.start(PROVIDER);
   expect(s.session.open).toHaveBeenCalledTimes(1);
@@ -128,7 +133,7 @@ test('a session that cannot open is a failure, reported', async () => {
   await Promise.resolve();
   expect(s.tell.mock.calls).toEqual([[SIGN_IN_FAILED]]);
   expect(s.reportError).toHaveBeenCalledWith(new Error('NoMatchingActivityException'));
-  expect(s.signIn.isOpen).toBe(false);
+  expect(isOpen(s.signIn)).toBe(false);
 });
 
 test('without an https return (iOS before 17.4) no session opens and the user is told why', () => {
@@ -136,5 +141,5 @@ test('without an https return (iOS before 17.4) no session opens and the user is
   signIn.start(PROVIDER);
   expect(session.open).not.toHaveBeenCalled();
   expect(tell.mock.calls).toEqual([[SIGN_IN_NEEDS_NEWER_IOS]]);
-  expect(signIn.isOpen).toBe(false);
+  expect(isOpen(signIn)).toBe(false);
 });

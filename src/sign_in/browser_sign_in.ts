@@ -4,9 +4,9 @@
 // where the site's session (its cookies) lives. Plain logic: the platform comes
 // in through `AuthSession`.
 
-export const SIGN_IN_CANCELLED = 'Sign-in was cancelled';
-export const SIGN_IN_FAILED = 'Sign-in could not be completed';
-export const SIGN_IN_NEEDS_NEWER_IOS = 'Signing in here needs iOS 17.4 or later';
+const SIGN_IN_CANCELLED = 'Sign-in was cancelled';
+const SIGN_IN_FAILED = 'Sign-in could not be completed';
+const SIGN_IN_NEEDS_NEWER_IOS = 'Signing in here needs iOS 17.4 or later';
 
 export type AuthSession = {
   /** Whether the platform can end a session on an https address of the site. */
@@ -48,15 +48,10 @@ export function readOutcome(report: unknown, acceptReturn: (url: unknown) => str
 }
 
 export class BrowserSignIn {
-  /** The open session's number; null while none is open. */
-  private current: number | null = null;
-  private count = 0;
+  /** The open session, a token its report is matched with; null while none is open. */
+  private current: object | null = null;
 
   constructor(private readonly deps: BrowserSignInDeps) {}
-
-  get isOpen(): boolean {
-    return this.current !== null;
-  }
 
   /** A top-frame navigation to a sign-in host, refused in the web view: opens it in the session. */
   start(url: string): void {
@@ -67,7 +62,7 @@ export class BrowserSignIn {
       this.deps.tell(SIGN_IN_NEEDS_NEWER_IOS);
       return;
     }
-    const id = ++this.count;
+    const id = {};
     this.current = id;
     let report: Promise<unknown>;
     try {
@@ -75,13 +70,21 @@ export class BrowserSignIn {
     } catch (error) {
       report = Promise.reject(error);
     }
-    report.then(
-      (value) => this.ended(id, readOutcome(value, this.deps.acceptReturn)),
-      (error: unknown) => {
-        this.deps.reportError(error);
-        this.ended(id, { tell: SIGN_IN_FAILED });
-      },
-    );
+    report
+      // A failing platform leaves no report, which reads as a failure.
+      .catch((error: unknown) => this.deps.reportError(error))
+      .then((value) => {
+        // A session already ended by its App Link reports later: nothing more to do.
+        if (this.current !== id) return;
+        this.current = null;
+        const outcome = readOutcome(value, this.deps.acceptReturn);
+        if ('load' in outcome) {
+          this.deps.load(outcome.load);
+        } else {
+          this.deps.session.close();
+          this.deps.tell(outcome.tell);
+        }
+      });
   }
 
   /**
@@ -97,17 +100,5 @@ export class BrowserSignIn {
     this.deps.session.close();
     this.deps.load(address);
     return true;
-  }
-
-  private ended(id: number, outcome: { load: string } | { tell: string }): void {
-    // A session already ended by its App Link reports later: nothing more to do.
-    if (this.current !== id) return;
-    this.current = null;
-    if ('load' in outcome) {
-      this.deps.load(outcome.load);
-    } else {
-      this.deps.session.close();
-      this.deps.tell(outcome.tell);
-    }
   }
 }
