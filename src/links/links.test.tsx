@@ -3,8 +3,7 @@ import { Linking, NativeModules, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { flush, ONLINE, renderApp } from '../../test/web_driver';
-import { ERROR_MESSAGE } from '../screens/error';
-import { NO_APP_MESSAGE } from '../screens/web';
+import { ERROR_MESSAGE, NO_APP_MESSAGE } from '../../test/screen_messages';
 
 const android = Platform.OS === 'android';
 

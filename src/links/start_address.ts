@@ -1,9 +1,9 @@
 // The site's start address and host, as the build fixes them (app.config.ts,
 // through build_rules.ts); the app trusts what the build embedded and does not
-// carry these rules. No imports but the path: this runs under plain Node too.
-import { START_PATH } from './start_path';
+// carry these rules. No imports: this runs under plain Node too.
 
-export { START_PATH };
+/** The site's login page, where the app starts. */
+export const START_PATH = '/login/index.php';
 
 export class BuildSettingError extends Error {
   constructor(setting: string, value: unknown, expected: string) {

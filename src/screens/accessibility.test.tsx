@@ -7,7 +7,8 @@ import { AccessibilityInfo, Dimensions, Platform, Text, type ViewProps } from 'r
 
 import { styleOf, touchTarget, type ViewNode } from '../../test/touch_target';
 import { captureBackListener, OFFLINE, ONLINE, pressBack, renderApp } from '../../test/web_driver';
-import { ERROR_MESSAGE, pictureBox } from './error';
+import { ERROR_MESSAGE } from '../../test/screen_messages';
+import { pictureBox } from './error';
 
 const android = Platform.OS === 'android';
 const EXIT = 'Double press to exit the App';

@@ -2,11 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { indicatorShown, OFFLINE, ONLINE, pressBack, captureBackListener, renderApp } from '../../test/web_driver';
-import { ERROR_MESSAGE, ErrorScreen } from './error';
+import { ERROR_MESSAGE, OFFLINE_MESSAGE } from '../../test/screen_messages';
+import { ErrorScreen } from './error';
 import { LoadingIndicator } from './loading_indicator';
-
-/** The offline page's text, as the user reads it. */
-const OFFLINE_MESSAGE = 'You do not have an Internet Connection. Check your connection and try again.';
 
 const android = Platform.OS === 'android';
 
@@ -32,8 +30,10 @@ beforeEach(() => setWidth(400));
 afterEach(() => jest.restoreAllMocks());
 
 test('the texts are exact', async () => {
-  expect(ERROR_MESSAGE).toBe('An unknown error occurred. Please try again later');
   const app = renderApp();
+  app.loadFails(-2);
+  await app.answer(ONLINE);
+  expect(screen.getByText('An unknown error occurred. Please try again later')).toBeTruthy();
   app.loadFails(-2);
   await app.answer(OFFLINE);
   expect(screen.getByText('You do not have an Internet Connection. Check your connection and try again.')).toBeTruthy();

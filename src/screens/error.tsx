@@ -19,7 +19,7 @@ import { focusScreenReader } from '../platform/screen_reader';
 import { useTheme } from '../theme/theme';
 
 const OFFLINE_MESSAGE = 'You do not have an Internet Connection. Check your connection and try again.';
-export const ERROR_MESSAGE = 'An unknown error occurred. Please try again later';
+const ERROR_MESSAGE = 'An unknown error occurred. Please try again later';
 
 const pictures = {
   offline: require('../../assets/error/offline.png'),

@@ -18,7 +18,7 @@ import { reportError } from '../platform/report_error';
 import { screenDownloads } from '../downloads/screen_downloads';
 import { AppWebView, type WebViewEvents, type WebViewHandle } from '../web_view/web_view';
 
-export const NO_APP_MESSAGE = 'No app found to open this link';
+const NO_APP_MESSAGE = 'No app found to open this link';
 
 /** The web screen's state: lives from the screen's first drawing to its removal. */
 class WebScreenState implements WebViewEvents {
