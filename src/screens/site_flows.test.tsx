@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 
 import { ONLINE, indicatorShown, renderApp } from '../../test/web_driver';
 import type { Response } from '../../test/web_view_model';
-import { ERROR_MESSAGE } from './error';
+import { ERROR_MESSAGE } from '../../test/screen_messages';
 
 const SITE = 'https://lms.example.edu';
 const PROVIDER = 'https://id.example.org';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Linking, Platform, RefreshControl } from 'react-nati
 
 import { indicatorShown, ONLINE, OFFLINE, renderApp, setSystemColorScheme, type Driver } from '../../test/web_driver';
 import type { Response } from '../../test/web_view_model';
-import { ERROR_MESSAGE } from './error';
+import { ERROR_MESSAGE } from '../../test/screen_messages';
 
 const android = Platform.OS === 'android';
 
