@@ -16,7 +16,8 @@ export function leaveApp(): Promise<boolean> {
     // Thrown: the exit guard asks inside its promise, so its request fails with this.
     throw new Error('the host app provides no android_app_retain.sendToBackground');
   }
-  return channel.sendToBackground().then((sent) => {
+  // A host that answers without a promise still gets its answer checked.
+  return Promise.resolve(channel.sendToBackground()).then((sent) => {
     if (typeof sent !== 'boolean') throw new Error(`sendToBackground answered ${String(sent)}, not yes/no`);
     return sent;
   });

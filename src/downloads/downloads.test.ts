@@ -227,6 +227,25 @@ describe('one download', () => {
     expect(platform.shared).toEqual([]);
   });
 
+  test.each([
+    // the free-space question                 fetches (and runs)  told
+    ['answers with a rejection (space unknown)', 1,                 []],
+    ['throws before it asks (no such method)',   0,                 [DOWNLOAD_FAILED]],
+  ])('a free-space question that %s', async (_case, fetched, told) => {
+    const { downloads, platform, fetches, messages } = start();
+    platform.freeSpace =
+      fetched === 1
+        ? () => Promise.reject(new Error('unknown'))
+        : () => {
+            throw new TypeError('getFreeDiskStorageAsync is not a function');
+          };
+    downloads.start(FILE_URL);
+    await settle();
+    expect(fetches).toHaveLength(fetched);
+    expect(messages).toEqual(told);
+    expect(downloads.progress() !== null).toBe(fetched === 1);
+  });
+
   test('a second download while one runs is refused with the message', async () => {
     const { downloads, fetches, messages } = start();
     downloads.start(FILE_URL);

@@ -258,8 +258,8 @@ export function createDownloads(
     const name = downloadFileName(null, address);
     set({ name, written: 0, total: -1 });
     platform.began(name);
-    promised(platform.freeSpace)
-      .catch(() => Infinity)
+    // Unknown free space lets the download go ahead; a platform that cannot even ask fails it.
+    promised(() => platform.freeSpace().catch(() => Infinity))
       .then((free) => {
         const fetching = platform.fetch(address, (written, total) => {
           if (running === null || failure === DOWNLOAD_TOO_LARGE) return;

@@ -8,7 +8,7 @@ import { Platform, RefreshControl } from 'react-native';
 import { DOWNLOAD_UNSUPPORTED } from '../downloads/download_watch';
 import { UNSUPPORTED_DOWNLOAD } from '../downloads/download_watch_script';
 import { ONLINE, renderApp, type Driver } from '../../test/web_driver';
-import { MAY_NOT_PULL, MAY_PULL } from './pull_gate';
+import { MAY_NOT_PULL, MAY_PULL, PullGate } from './pull_gate';
 
 const android = Platform.OS === 'android';
 const SITE = 'https://lms.example.edu';
@@ -169,4 +169,18 @@ const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as b
     expect(props.injectedJavaScript).toBeUndefined();
     expect(props.injectedJavaScriptBeforeContentLoaded).not.toContain(JSON.stringify(MAY_PULL));
   });
+});
+
+test("a stopped listener hears no more; an older listener's stop leaves the newer one", () => {
+  const gate = new PullGate();
+  const heard: string[] = [];
+  const stopFirst = gate.listen((mayPull) => heard.push(`first ${mayPull}`));
+  stopFirst();
+  gate.documentScrolled(10);
+  const stopSecond = gate.listen((mayPull) => heard.push(`second ${mayPull}`));
+  stopFirst();
+  gate.documentScrolled(0);
+  stopSecond();
+  gate.documentScrolled(10);
+  expect(heard).toEqual(['first true', 'second false', 'second true']);
 });

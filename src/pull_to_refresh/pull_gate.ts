@@ -23,10 +23,13 @@ export class PullGate {
   private answer = true;
   private listener: ((mayPull: boolean) => void) | null = null;
 
-  /** Tells `listener` the answer now and whenever it changes: one listener, the pull's control, which lives as long as the gate. */
-  listen(listener: (mayPull: boolean) => void): void {
+  /** Tells `listener` (the pull's control: one at a time) the answer now and whenever it changes, until the returned stop. */
+  listen(listener: (mayPull: boolean) => void): () => void {
     this.listener = listener;
     listener(this.answer);
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
   }
 
   get mayPull(): boolean {

@@ -7,12 +7,11 @@ import { AccessibilityInfo, Dimensions, Platform, Text, type ViewProps } from 'r
 
 import { styleOf, touchTarget, type ViewNode } from '../../test/touch_target';
 import { captureBackListener, OFFLINE, ONLINE, pressBack, renderApp } from '../../test/web_driver';
-import { ERROR_MESSAGE } from '../../test/screen_messages';
+import { ERROR_MESSAGE, OFFLINE_MESSAGE } from '../../test/screen_messages';
 import { pictureBox } from './error';
 
 const android = Platform.OS === 'android';
 const EXIT = 'Double press to exit the App';
-const OFFLINE_MESSAGE = 'You do not have an Internet Connection. Check your connection and try again.';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 

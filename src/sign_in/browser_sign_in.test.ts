@@ -1,10 +1,6 @@
 import { BrowserSignIn, readOutcome } from './browser_sign_in';
 import { acceptIncomingLink } from '../links/navigation_policy';
-
-// What the user is told.
-const SIGN_IN_CANCELLED = 'Sign-in was cancelled';
-const SIGN_IN_FAILED = 'Sign-in could not be completed';
-const SIGN_IN_NEEDS_NEWER_IOS = 'Signing in here needs iOS 17.4 or later';
+import { SIGN_IN_CANCELLED, SIGN_IN_FAILED, SIGN_IN_NEEDS_NEWER_IOS } from '../../test/sign_in_messages';
 
 /**
  * Whether a session is open, asked without changing anything: while one is,

@@ -72,7 +72,9 @@ export class BrowserSignIn {
     }
     report
       // A failing platform leaves no report, which reads as a failure.
-      .catch((error: unknown) => this.deps.reportError(error))
+      .catch((error: unknown) => {
+        this.deps.reportError(error);
+      })
       .then((value) => {
         // A session already ended by its App Link reports later: nothing more to do.
         if (this.current !== id) return;

@@ -7,11 +7,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { fakeAuthSession, restoreAuthSession } from '../../test/auth_session_native';
 import { flush, indicatorShown, ONLINE, renderApp } from '../../test/web_driver';
 import { page } from '../../test/web_view_model';
-
-// What the user is told.
-const SIGN_IN_CANCELLED = 'Sign-in was cancelled';
-const SIGN_IN_FAILED = 'Sign-in could not be completed';
-const SIGN_IN_NEEDS_NEWER_IOS = 'Signing in here needs iOS 17.4 or later';
+import { SIGN_IN_CANCELLED, SIGN_IN_FAILED, SIGN_IN_NEEDS_NEWER_IOS } from '../../test/sign_in_messages';
 
 // A build with App Links and Google as a sign-in host.
 jest.mock('../settings/app_settings', () => {

@@ -281,7 +281,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
             },
             onRenderProcessGone: () => {
               feed({ type: 'rendererGone' });
-              setInstance({ key: instance.key + 1, source: { uri: lastAddress.current } });
+              setInstance(({ key }) => ({ key: key + 1, source: { uri: lastAddress.current } }));
             },
             onLoadSubResourceError: fed(readNative.subResourceError),
             // A player's fullscreen button shows the video over the app (onShowCustomView).
