@@ -1,11 +1,12 @@
-// The Expo config: build settings read, checked and handed to the app and
-// the native projects. Loaded through app.config.js, which registers tsx.
+// Lets this file import the TypeScript modules beside it (Node runs the config).
+import 'tsx/cjs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './build_settings';
-import { colorRoles } from './color_roles';
-import { usageTexts } from './usage_texts';
-import { checkEmbedded } from '../src/settings/build_rules';
+import { readBuildSettings } from './config/build_settings';
+import { colorRoles } from './config/color_roles';
+import { usageTexts } from './config/usage_texts';
+import { checkEmbedded } from './src/settings/build_rules';
 
 function fail(error: unknown): never {
   // One line naming the setting, without a stack trace from the config loader;
