@@ -1,9 +1,9 @@
-// Lets this file read the TypeScript build settings (Node runs it).
-require('tsx/cjs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { readBuildSettings } = require('./config/build_settings');
+const { requireTypeScript } = require('./config/typescript');
+
+const { readBuildSettings } = requireTypeScript(() => require('./config/build_settings'));
 
 const config = getDefaultConfig(__dirname);
 

@@ -37,10 +37,13 @@ for (const line of await portsInUse(ports)) stop(line);
 // The web build takes its site from the page's own origin, so it does not need LMS_HOST.
 const env = { ...process.env };
 delete env.LMS_HOST;
+// EXPO_IMAGE_UTILS_NO_SHARP: Expo's image tools make the favicon with their own
+// jimp, but first look for a global sharp-cli by asking npm and yarn where their
+// global folders are (about 0.4 s of every start); the preview's favicon needs no sharp.
 const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_PREVIEW: '1' },
+  env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_IMAGE_UTILS_NO_SHARP: '1', LMS_PREVIEW: '1' },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 const { startServer } = await import('../preview/server.mjs');

@@ -1,4 +1,4 @@
-// The site's start address and host, as the build fixes them (app.config.ts,
+// The site's start address and host, as the build fixes them (config/app_config.ts,
 // through build_rules.ts); the app trusts what the build embedded and does not
 // carry these rules. No imports: this runs under plain Node too.
 

@@ -27,7 +27,7 @@ test('what the build embeds passes its own check', () => {
   expect(() => checkEmbedded(DEVELOPMENT_SETTINGS)).not.toThrow();
 });
 
-// The build refuses these before writing them (app.config.ts).
+// The build refuses these before writing them (config/app_config.ts).
 test.each([
   [null, 'startAddress must be a string'],
   [{ ...DEVELOPMENT_SETTINGS, startAddress: 'http://lms.uni.edu/login/index.php' }, 'embedded startAddress'],

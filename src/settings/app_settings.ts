@@ -1,4 +1,4 @@
-// What the build embedded (app.config.ts -> extra.app), read once on first use.
+// What the build embedded (config/app_config.ts -> extra.app), read once on first use.
 // Under Jest and in a bare `expo start` without settings the embedded config
 // lacks it, so the development defaults apply.
 import Constants from 'expo-constants';
@@ -46,7 +46,7 @@ export const DEVELOPMENT_SETTINGS: AppSettings = {
 };
 
 /**
- * What app.config.ts embedded, as the app reads it. The build has already
+ * What the Expo config embedded, as the app reads it. The build has already
  * refused every bad setting and checked the value it embeds
  * (build_rules.ts checkEmbedded), so only its shape is looked at here: an
  * embedded config from something other than this app's build is a clear
@@ -65,7 +65,7 @@ export function parseEmbedded(embedded: unknown): AppSettings {
     typeof value?.colors?.light !== 'object' ||
     typeof value.colors.dark !== 'object'
   ) {
-    throw new Error('embedded build settings: expected startAddress, links and colors as app.config.ts writes them');
+    throw new Error('embedded build settings: expected startAddress, links and colors as the Expo config writes them');
   }
   return {
     startAddress,

@@ -1,4 +1,4 @@
-// Rules for the values fixed when the app is built, for app.config.ts (which
+// Rules for the values fixed when the app is built, for the Expo config (which
 // refuses a bad value before anything is built, and checks what it embeds
 // for the app). None of this is in the app's bundle. No imports beyond
 // start_address.ts: this runs under plain Node too.
@@ -84,7 +84,7 @@ function checkRoles(name: string, value: unknown): void {
 }
 
 /**
- * What app.config.ts embeds for the app (extra.app), checked before it is
+ * What the Expo config embeds for the app (extra.app), checked before it is
  * written: the app reads it back trusting these rules (app_settings.ts).
  */
 export function checkEmbedded(embedded: unknown): void {

@@ -1,12 +1,9 @@
-// Lets this file import the TypeScript modules beside it (Node runs the config).
-import 'tsx/cjs';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './config/build_settings';
-import { colorRoles } from './config/color_roles';
-import { usageTexts } from './config/usage_texts';
-import { checkEmbedded } from './src/settings/build_rules';
+import { readBuildSettings } from './build_settings';
+import { colorRoles } from './color_roles';
+import { usageTexts } from './usage_texts';
+import { checkEmbedded } from '../src/settings/build_rules';
 
 function fail(error: unknown): never {
   // One line naming the setting, without a stack trace from the config loader;
