@@ -199,12 +199,16 @@ function decode(text: string): string | null {
 }
 
 /**
- * The last `mark` in `text`: searched forwards while there are few (the
- * engine's forward search is many times faster than its backward one), else
+ * The last `mark` in `text`: first among the last few characters, where an
+ * intent's last "=" usually is; then searched forwards while there are few
+ * (the engine's forward search is many times faster than its backward one,
+ * but not on text whose characters share a byte with the mark), else
  * backwards.
  */
 function lastOf(text: string, mark: string): number {
-  let last = -1;
+  const tail = Math.max(0, text.length - WINDOW);
+  let last = text.slice(tail).lastIndexOf(mark);
+  if (last >= 0) return tail + last;
   for (let step = 0, at = text.indexOf(mark); at >= 0; step++, at = text.indexOf(mark, at + 1)) {
     if (step === FEW_ESCAPES) return text.lastIndexOf(mark);
     last = at;
@@ -249,8 +253,6 @@ function intentFallback(address: string): string | null {
     const semi = address.indexOf(';', i);
     // Without a closing ";" Android fails on the item (or starts over at the beginning).
     if (semi < 0) return null;
-    // Android's first "=" from here, or i - 1 when there is none.
-    if (eq < i) eq = lastEq < i ? i - 1 : address.indexOf('=', i);
     if (semi === i + 3 && address.startsWith('SEL', i)) {
       inSelector = true;
     } else if (address[i + 1] !== '.') {
@@ -259,7 +261,10 @@ function intentFallback(address: string): string | null {
       if (!FIELD.test(address)) return null;
     } else {
       // An extra. Android takes its key up to the first "=" even past this
-      // item; such a key holds the ";" and so is never the fallback's.
+      // item (i - 1 when there is none); such a key holds the ";" and so is
+      // never the fallback's. Searched only here: an item of another kind
+      // needs none, and the search can be slow on text that is no ASCII.
+      if (eq < i) eq = lastEq < i ? i - 1 : address.indexOf('=', i);
       if (eq < i + 2 || !EXTRA_TYPES.includes(type)) return null;
       const key = eq < semi && type === 'S' && !inSelector ? address.slice(i + 2, eq) : '';
       if (key === FALLBACK_KEY || (key.length > FALLBACK_KEY.length && decode(key) === FALLBACK_KEY)) fallback = [eq + 1, semi];
