@@ -1,3 +1,6 @@
+// The Expo config, made from the build settings in the environment; app.config.js
+// loads it. Its plugins are named by paths from the project root.
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './build_settings';
