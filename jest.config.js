@@ -14,6 +14,9 @@ const shared = {
 };
 
 module.exports = {
+  // A suite's first render loads and, on a clean clone, transforms most of the
+  // app: under a full set of workers that alone has taken more than Jest's 5 s.
+  testTimeout: 20_000,
   projects: [
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
