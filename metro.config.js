@@ -22,11 +22,14 @@ const replacements = new Map([
 ]);
 
 // Metro only reads files it watches: a replacement kept outside the project
-// (an institution's branding folder) needs its folder watched too.
+// (an institution's branding folder) needs its folder watched too, and the
+// asset registry its picture imports found from there in the project's modules.
+const projectModules = path.join(__dirname, 'node_modules');
 for (const file of replacements.values()) {
   const folder = path.dirname(file);
   if (path.relative(__dirname, folder).startsWith('..') && !config.watchFolders.includes(folder)) {
     config.watchFolders.push(folder);
+    if (!config.resolver.nodeModulesPaths.includes(projectModules)) config.resolver.nodeModulesPaths.push(projectModules);
   }
 }
 

@@ -80,7 +80,7 @@ describeInChromium('the app in a browser', (chromiumPath) => {
 
   test("the tab shows the app's own icon, also where a browser looks for one unasked", async () => {
     const html = await (await fetch(`${base}/app/`)).text();
-    assert.match(html, /<link rel="icon" href="\/app\/favicon\.ico" \/>/);
+    assert.match(html, /<link rel="icon" href="\/app\/favicon\.ico" ?\/>/);
     const icons = [];
     for (const path of ['/app/favicon.ico', '/favicon.ico']) {
       const answer = await fetch(`${base}${path}`);

@@ -4,7 +4,7 @@
 // as the build settings say (here with the generic picture replaced).
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -46,11 +46,48 @@ function exportPlatform(platform) {
   return { dir, bundled: (file) => sources.some((source) => source.endsWith(file)), sources };
 }
 
+// The modules the app takes from inside a package, past its entry, each for the
+// reason given where it is imported: an upgrade that moves or renames one fails
+// here, and a new one needs a line here. Bundled on both platforms unless types only.
+const DEEP_IMPORTS = [
+  ['react-native-webview/src/RNCWebViewNativeComponent', 'bundled'],
+  ['react-native-webview/lib/WebViewTypes', 'types'],
+  ['react-native-safe-area-context/src/SafeAreaView', 'bundled'],
+  ['expo-network/build/ExpoNetwork', 'bundled'],
+];
+
+/** Package paths past an entry in the app's own (non-test) sources, from imports and requires. */
+function deepImportsInApp() {
+  const found = new Set();
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        const text = readFileSync(path, 'utf8');
+        for (const [, spec] of text.matchAll(/(?:from|require\()\s*'((?:@[\w.-]+\/)?[a-z][\w.-]*\/[^']+)'/g)) found.add(spec);
+      }
+    }
+  };
+  walk(join(root, 'src'));
+  return found;
+}
+
+const inApp = deepImportsInApp();
+for (const spec of inApp) check(`deep import ${spec} is listed with its reason`, DEEP_IMPORTS.some(([listed]) => listed === spec));
+for (const [spec, kind] of DEEP_IMPORTS) {
+  const file = ['.ts', '.tsx', '.js', '.d.ts'].map((extension) => join(root, 'node_modules', spec + extension)).find(existsSync);
+  check(`deep import ${spec}: still in the package${kind === 'types' ? ' (types only)' : ''}`, inApp.has(spec) && file !== undefined);
+}
+
 try {
   const android = exportPlatform('android');
   const ios = exportPlatform('ios');
   // Built without sign-in hosts: the sign-in flow's stand-ins, not the flow and its library.
   for (const [platform, { bundled, sources }] of [['android', android], ['ios', ios]]) {
+    for (const [spec] of DEEP_IMPORTS.filter(([, kind]) => kind === 'bundled')) {
+      check(`${platform}: the bundle takes ${spec} from the package`, sources.some((source) => new RegExp(`node_modules/${spec}\\.[jt]sx?$`).test(source)));
+    }
     // The app draws the library's native component itself: a second copy of its
     // module would register the native name twice and stop the app at start.
     const nativeComponents = sources.filter((source) => /react-native-webview\/(src|lib)\/RNCWebViewNativeComponent\./.test(source));

@@ -36,9 +36,8 @@ try {
   for (const file of files) cpSync(join(root, file), join(work, file), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
 
-  // A fresh copy, so nothing to clear. The template expo 56.0.23 carries names the next SDK's
-  // versions; this project stays on its own (README, "What `npm test` runs").
-  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--skip-dependency-update', 'expo,react-native'], {
+  // A fresh copy, so nothing to clear.
+  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install'], {
     cwd: work,
     env,
     encoding: 'utf8',

@@ -1,4 +1,4 @@
-// npm run e2e: one web build for every browser test file, then `node --test e2e/`,
+// npm run e2e: one web build for every browser test file, then `node --test e2e/*.test.mjs`,
 // one line per group of tests (E2E_VERBOSE=1: every test, as node prints them);
 // then the engine traces' live recording (e2e/engine_traces.live.mjs) on its own.
 import { spawnSync } from 'node:child_process';
@@ -32,7 +32,7 @@ try {
   if (chromium !== null) exportWeb(dist);
   const reporter = verbose ? ['--test-reporter=spec'] : ['--test-reporter', join(root, 'e2e/group_reporter.mjs')];
   const env = { ...process.env, LMS_E2E_DIST: dist };
-  const run = spawnSync(process.execPath, ['--test', ...reporter, 'e2e/'], { cwd: root, stdio: 'inherit', env });
+  const run = spawnSync(process.execPath, ['--test', ...reporter, 'e2e/*.test.mjs'], { cwd: root, stdio: 'inherit', env });
   // The engine recordings keep many pages busy at once: after the others, so
   // their timings stay their own.
   const live = spawnSync(process.execPath, ['--test', ...reporter, 'e2e/engine_traces.live.mjs'], { cwd: root, stdio: 'inherit', env });

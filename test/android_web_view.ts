@@ -1,4 +1,4 @@
-// A model of react-native-webview's Android side (13.16.1) on Chromium's
+// A model of react-native-webview's Android side (14.0.1) on Chromium's
 // Android WebView: given what the engine does, it sends the events, payloads
 // and order the native code sends. Each step names the native method it
 // comes from: RNCWebViewClient / RNCWebChromeClient in the library, and

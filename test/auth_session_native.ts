@@ -1,10 +1,10 @@
 // What expo-web-browser's native side does during an authentication session,
-// for tests that keep the app's session over it (auth_session*.ts) real.
+// for tests that keep the app's session and the library's JavaScript over it real.
 // Android: the module has only openBrowserAsync (WebBrowserModule.kt); the
-// app's session then waits for a Linking 'url' event or for the app
-// to become active again. iOS: openAuthSessionAsync settles when
+// library then waits for a Linking 'url' event or for the app to become
+// active again. iOS: openAuthSessionAsync settles when
 // ASWebAuthenticationSession's completion handler runs (WebAuthSession.swift).
-import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
+import path from 'node:path';
 import { act } from '@testing-library/react-native';
 import { AppState, Linking, Platform } from 'react-native';
 
@@ -12,7 +12,11 @@ import { flush } from './web_driver';
 
 type Listener<T> = (event: T) => void;
 
-const module = ExpoWebBrowser as Record<string, unknown>;
+// The very object the library's JavaScript calls: jest-expo makes a new mock
+// per requireNativeModule call, so the library's own module file is loaded,
+// by its path (the package exports only its entry).
+const module = jest.requireActual(path.join(path.dirname(require.resolve('expo-web-browser')), 'ExpoWebBrowser'))
+  .default as Record<string, unknown>;
 const asMocked = { ...module };
 
 /** Puts back jest-expo's mock of the module (call after each test). */

@@ -1,4 +1,4 @@
-// A model of react-native-webview's iOS side (13.16.1, apple/RNCWebViewImpl.m)
+// A model of react-native-webview's iOS side (14.0.1, apple/RNCWebViewImpl.m)
 // on WKWebView: given what WebKit does, it sends the events, payloads and
 // order the native code sends. Each step names the RNCWebViewImpl method it
 // comes from. The app's props decide which handlers exist: onShouldStartLoadWithRequest,

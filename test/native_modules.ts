@@ -3,7 +3,6 @@
 import { NativeModules } from 'react-native';
 
 NativeModules.RNCWebViewModule = {
-  isFileUploadSupported: jest.fn(async () => true),
   shouldStartLoadWithLockIdentifier: jest.fn(),
 };
 

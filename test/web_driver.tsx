@@ -155,7 +155,8 @@ export function setSystemColorScheme(colorScheme: 'light' | 'dark') {
  * calls the listener the app subscribed (capture it with `captureBackListener`
  * before rendering).
  */
-let iosBackListener: (() => boolean | null | undefined) | undefined;
+type BackEvent = Parameters<Parameters<typeof BackHandler.addEventListener>[1]>[0];
+let iosBackListener: ((event: BackEvent) => boolean | null | undefined) | undefined;
 
 export function captureBackListener() {
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
@@ -172,7 +173,7 @@ export async function pressBack() {
   } else {
     if (iosBackListener === undefined) throw new Error('call captureBackListener() before rendering');
     act(() => {
-      iosBackListener!();
+      iosBackListener!({ type: 'hardwareBackPress', timeStamp: Date.now() });
     });
   }
   await flush();

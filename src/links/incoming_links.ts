@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 /** The link the app was opened with (cold start), if any. */
-export function initialLink(): Promise<string | null> {
+export function initialLink(): Promise<string | null | undefined> {
   return Linking.getInitialURL();
 }
 

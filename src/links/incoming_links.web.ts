@@ -1,5 +1,5 @@
 // The browser preview has no App Links.
-export async function initialLink(): Promise<string | null> {
+export async function initialLink(): Promise<string | null | undefined> {
   return null;
 }
 

@@ -12,7 +12,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function setup() {
   const app = renderApp();
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
   const decide = NativeModules.RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
   decide.mockClear();

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  type HostInstance,
   Image,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
+  type TextInstance,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -75,10 +74,9 @@ export function ErrorScreen({ isOffline, onRefresh, backPressed }: ErrorScreenPr
   const box = pictureBox(width, page === undefined || text === undefined ? null : { page, text });
   // The screen reader was on the page now hidden beneath: it goes to the
   // message, as the page appears and when its variant changes.
-  const message = useRef<Text>(null);
+  const message = useRef<TextInstance>(null);
   useEffect(() => {
-    // A text's ref is its host instance; the types still name the class.
-    if (message.current !== null) focusScreenReader(message.current as unknown as HostInstance);
+    if (message.current !== null) focusScreenReader(message.current);
   }, [isOffline]);
   const { theme, fading } = useTheme();
   const { colors } = fading;

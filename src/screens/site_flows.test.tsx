@@ -34,7 +34,7 @@ const redirects = (...to: string[]): Response =>
   to.reduceRight<Response>((then, address) => ({ kind: 'redirect', to: address, then }), { kind: 'page' });
 
 async function atLoginPage() {
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   openURL.mockClear();
   const app = renderApp();
   app.native.open();

@@ -87,7 +87,7 @@ describe('every load that showed the indicator ends once', () => {
     ['a download', { kind: 'attachment' }],
     ['a page whose frame loads last', { kind: 'page', frames: true }],
   ])('%s', async (_name, response) => {
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const app = renderApp();
     app.loadOk();
     await app.answerAll(ONLINE);

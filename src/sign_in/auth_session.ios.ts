@@ -1,17 +1,6 @@
-// iOS: ASWebAuthenticationSession, straight through expo-web-browser's native
-// module. On iOS the package's JavaScript (WebBrowser.ts) only forwards these
-// two calls to it, yet carries its whole Android and browser machinery; the
-// Android session (auth_session.ts) calls the module directly too and waits
-// for the Custom Tab's end itself.
-import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
+// iOS: ASWebAuthenticationSession, through expo-web-browser.
+import { dismissAuthSession, openAuthSessionAsync } from 'expo-web-browser';
 import { Platform } from 'react-native';
-
-type SessionModule = {
-  openAuthSessionAsync(url: string, redirectUrl: string, options: object): Promise<unknown>;
-  dismissAuthSession(): void;
-};
-
-const session = ExpoWebBrowser as SessionModule;
 
 /**
  * iOS ends a session on an https address only from 17.4 (ASWebAuthenticationSession's
@@ -26,12 +15,12 @@ export function canReturnHttps(): boolean {
   return major > 17 || (major === 17 && minor >= 4);
 }
 
-/** Opens `url`; settles with the module's report when the session ends. */
+/** Opens `url`; settles with the library's report when the session ends. */
 export function openAuthSession(url: string, returnAddress: string): Promise<unknown> {
   // The https callback on the return address's host; an empty path matches every path.
-  return session.openAuthSessionAsync(url, returnAddress, { preferUniversalLinks: true });
+  return openAuthSessionAsync(url, returnAddress, { preferUniversalLinks: true });
 }
 
 export function closeAuthSession(): void {
-  session.dismissAuthSession();
+  dismissAuthSession();
 }

@@ -5,7 +5,7 @@
 // system's setting (Dimensions' fontScale). Android's web view follows the
 // system font scale by itself (its default text zoom).
 import { useEffect, useState } from 'react';
-import { Dimensions, PixelRatio } from 'react-native';
+import { Dimensions, PixelRatio, type ScaledSize } from 'react-native';
 
 import { pageScript } from './page_script';
 
@@ -39,7 +39,7 @@ true;`;
 export function useSystemTextSize(): number {
   const [percent, setPercent] = useState(textSizePercent(PixelRatio.getFontScale()));
   useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ window }) => setPercent(textSizePercent(window.fontScale)));
+    const subscription = Dimensions.addEventListener('change', ({ window }: { window: ScaledSize }) => setPercent(textSizePercent(window.fontScale)));
     return () => subscription.remove();
   }, []);
   return percent;

@@ -5,7 +5,8 @@
 // only wires props to it.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewProps } from 'react-native-webview';
+// Types only, which the package's entry does not export.
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -142,7 +143,8 @@ function forward(
 }
 
 function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
-  const web = useRef<WebView>(null);
+  // The library's own default (undefined) would make its props never.
+  const web = useRef<WebView<object>>(null);
   const pull = useRef<AndroidPullHandle>(null);
   const lastAddress = useRef(startAddress);
   // One machine for the screen's life: it outlives a replaced Android web view.
@@ -216,6 +218,47 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     ({ nativeEvent }: { nativeEvent: Payload }) =>
       feed(read(nativeEvent));
 
+  // Typed as the whole props: a union spread in JSX leaves the generic WebView no props type to infer.
+  const platformProps: WebViewProps = android
+    ? {
+        // The document's own scroll: the pull's rule until the page's script reports.
+        onScroll: ({ nativeEvent }: { nativeEvent: { contentOffset?: { y?: unknown } } }) => {
+          const y = nativeEvent.contentOffset?.y;
+          if (typeof y === 'number') gate?.documentScrolled(y);
+        },
+        // Outside input from any frame: only the page scripts' facts from
+        // the main document count. Handling messages turns the channel on.
+        onMessage: (event: WebViewMessageEvent) => {
+          if (reportMessage(gate, event, lastAddress.current, events) && machine.newDocument !== undefined) {
+            forward(machine.newDocument(), events, lastAddress, gate, endPull);
+          }
+        },
+        onRenderProcessGone: () => {
+          feed({ type: 'rendererGone' });
+          setInstance(({ key }) => ({ key: key + 1, source: { uri: lastAddress.current } }));
+        },
+        onLoadSubResourceError: fed(readNative.subResourceError),
+        // A player's fullscreen button shows the video over the app (onShowCustomView).
+        allowsFullscreenVideo: true,
+        setBuiltInZoomControls: false,
+        mixedContentMode: 'never',
+      }
+    : {
+        // Back and forward by a swipe from the screen's edge: iOS has no back button.
+        allowsBackForwardNavigationGestures: true,
+        // Videos play in the page, not only in the system's player.
+        allowsInlineMediaPlayback: true,
+        pullToRefreshEnabled: true,
+        // The web content process died and left a blank page.
+        onContentProcessDidTerminate: () => web.current?.reload(),
+        // A response it cannot show (an attachment) is cancelled and its
+        // address handed over (decidePolicyForNavigationResponse), a
+        // frame's too: the machine passes on only the top frame's.
+        onFileDownload: fed(readNative.download),
+        // The app fetches handed-over files itself, with the web view's cookies.
+        sharedCookiesEnabled: true,
+      };
+
   const view = (
     <WebView
       key={instance.key}
@@ -265,45 +308,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       // Android's page text follows the system by itself (its default text zoom).
       nativeConfig={{ component: NATIVE_VIEW, props: android ? undefined : { page: web } }}
       {...PAGE_SCRIPTS}
-      {...(android
-        ? {
-            // The document's own scroll: the pull's rule until the page's script reports.
-            onScroll: ({ nativeEvent }: { nativeEvent: { contentOffset?: { y?: unknown } } }) => {
-              const y = nativeEvent.contentOffset?.y;
-              if (typeof y === 'number') gate?.documentScrolled(y);
-            },
-            // Outside input from any frame: only the page scripts' facts from
-            // the main document count. Handling messages turns the channel on.
-            onMessage: (event: WebViewMessageEvent) => {
-              if (reportMessage(gate, event, lastAddress.current, events) && machine.newDocument !== undefined) {
-                forward(machine.newDocument(), events, lastAddress, gate, endPull);
-              }
-            },
-            onRenderProcessGone: () => {
-              feed({ type: 'rendererGone' });
-              setInstance(({ key }) => ({ key: key + 1, source: { uri: lastAddress.current } }));
-            },
-            onLoadSubResourceError: fed(readNative.subResourceError),
-            // A player's fullscreen button shows the video over the app (onShowCustomView).
-            allowsFullscreenVideo: true,
-            setBuiltInZoomControls: false,
-            mixedContentMode: 'never',
-          }
-        : {
-            // Back and forward by a swipe from the screen's edge: iOS has no back button.
-            allowsBackForwardNavigationGestures: true,
-            // Videos play in the page, not only in the system's player.
-            allowsInlineMediaPlayback: true,
-            pullToRefreshEnabled: true,
-            // The web content process died and left a blank page.
-            onContentProcessDidTerminate: () => web.current?.reload(),
-            // A response it cannot show (an attachment) is cancelled and its
-            // address handed over (decidePolicyForNavigationResponse), a
-            // frame's too: the machine passes on only the top frame's.
-            onFileDownload: fed(readNative.download),
-            // The app fetches handed-over files itself, with the web view's cookies.
-            sharedCookiesEnabled: true,
-          })}
+      {...platformProps}
     />
   );
 

@@ -1,5 +1,5 @@
 // Chromium's DevTools events, as recorded (record.ts), turned into what
-// react-native-webview 13.16.1 sends to JavaScript on Android. Two steps,
+// react-native-webview 14.0.1 sends to JavaScript on Android. Two steps,
 // each named after the native code it stands for:
 // 1. the engine's events into the WebViewClient / WebChromeClient callbacks
 //    Android's WebView makes (Chromium's android_webview:

@@ -1,4 +1,4 @@
-// WebKitGTK's recorded signals into what react-native-webview 13.16.1 sends
+// WebKitGTK's recorded signals into what react-native-webview 14.0.1 sends
 // to JavaScript on iOS, in two plain steps:
 // 1. toDelegateCalls: the signals into the WKNavigationDelegate (and KVO,
 //    WKUIDelegate, script message) calls WKWebView makes for the same

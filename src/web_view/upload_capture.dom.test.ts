@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 // The upload script in a DOM: which inputs lose `capture` while their click
 // opens the chooser (the attribute the library reads then), and that it comes back.
 import { UPLOAD_CAPTURE_BODY } from './upload_capture';

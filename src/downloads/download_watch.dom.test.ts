@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 // The page script in a DOM: which taps it reports, and which messages the app takes.
 import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload, UNSUPPORTED_DOWNLOAD } from './download_watch_script';
 

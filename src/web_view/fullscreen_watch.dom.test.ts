@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 // The fullscreen watch in a DOM: one report per change, installed once.
 import { FULLSCREEN_OFF, FULLSCREEN_ON, FULLSCREEN_WATCH_BODY } from './fullscreen_watch';
 
