@@ -20,7 +20,8 @@ const cleanEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) 
 const quiet = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 /** The one build with settings: sign-in through the system's browser (which needs App Links). */
 const SIGN_IN = { LMS_BROWSER_SIGNIN_HOSTS: 'accounts.google.com', LMS_APP_LINKS: '1' };
-const BYTECODE_GOAL = 1.05;
+/** Bytecode over the bare app's: the sign-in build also carries expo-web-browser's JavaScript, through its public entry. */
+const BYTECODE_GOAL = { '': 1.05, signIn: 1.06 };
 
 function run(command, args, cwd, env = {}) {
   const result = spawnSync(command, args, { cwd, env: { ...cleanEnv, ...quiet, ...env }, encoding: 'utf8' });
@@ -110,7 +111,7 @@ function bytecodeRows(bareDir) {
       row(
         `${name} bytecode, ${build}: app / bare`,
         `${app.bytecode} / ${bare[platform].bytecode} B = ${ratio.toFixed(4)}x (${((app.bytecode - bare[platform].bytecode) / 1024).toFixed(1)} KB more)`,
-        [`<= ${BYTECODE_GOAL}x`, ratio <= BYTECODE_GOAL],
+        [`<= ${BYTECODE_GOAL[key]}x`, ratio <= BYTECODE_GOAL[key]],
       );
       if (platform === 'android' && key === '') assetsBeyondBare = app.assets - bare.android.assets;
     }
