@@ -34,11 +34,14 @@ const HOP_BY_HOP = new Set([
 
 // Decoders flush at the end instead of failing on an empty body (a redirect may say gzip and send nothing).
 const SYNC = { finishFlush: constants.Z_SYNC_FLUSH };
+// Encoders at a web server's on-the-fly cost: brotli's default quality (11) is
+// for files compressed once ahead of time and takes about 50 times as long as 5.
+const BROTLI_ON_THE_FLY = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 const CODECS = {
   gzip: [() => createGunzip(SYNC), createGzip],
   'x-gzip': [() => createGunzip(SYNC), createGzip],
   deflate: [() => createInflate(SYNC), createDeflate],
-  br: [() => createBrotliDecompress({ finishFlush: constants.BROTLI_OPERATION_FLUSH }), createBrotliCompress],
+  br: [() => createBrotliDecompress({ finishFlush: constants.BROTLI_OPERATION_FLUSH }), () => createBrotliCompress(BROTLI_ON_THE_FLY)],
 };
 
 // Responses whose text may carry the site's absolute addresses.

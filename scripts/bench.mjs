@@ -298,12 +298,16 @@ try {
   row('Link policy, 1 MiB canonical address / ordinary address',
     `${policy.canonicalMiBMs.toFixed(2)} ms / ${policy.ordinaryUs.toFixed(2)} us`, null, 'the scale the hostile row is read against');
 
-  const { siteProxyFigures } = await import('../bench/site_proxy.mjs');
+  const { SCRIPT_GOAL_MS, siteProxyFigures } = await import('../bench/site_proxy.mjs');
   const proxy = await siteProxyFigures();
   row('64 MB download through the site proxy / straight from the site',
     `${proxy.proxyDownloadMs} / ${proxy.directDownloadMs} ms = ${proxy.proxyDownloadRatio}x`, ['<= 2x', proxy.proxyDownloadRatio <= 2]);
   row('Site proxy rewriting a gzip page', `${proxy.proxyRewriteMBps} MB/s`, null,
     'a throughput of this machine; the download row above is the goal');
+  for (const [coding, ms] of [['brotli', proxy.proxyBrotliScriptMs], ['gzip', proxy.proxyGzipScriptMs]]) {
+    row(`4 MiB ${coding} script through the site proxy (decoded, rewritten, encoded again)`, `${ms} ms`,
+      [`<= ${SCRIPT_GOAL_MS} ms`, ms <= SCRIPT_GOAL_MS]);
+  }
 
   const chromiumPath = findChromium();
   let start = null;

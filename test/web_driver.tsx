@@ -89,10 +89,18 @@ export function renderApp(wrap: (app: ReactElement) => ReactElement = (app) => a
     web,
     reload,
     goBack,
-    /** The user's finger on the web view: React Native's touch event, which bubbles to the screen. */
+    /** The user taps the web view: React Native's touch events, which bubble to the screen. */
     touch: () =>
       act(() => {
-        fireEvent(web(), 'touchStart', { nativeEvent: { touches: [] } });
+        fireEvent(web(), 'touchStart', { nativeEvent: { pageX: 120, pageY: 300, touches: [{}] } });
+        fireEvent(web(), 'touchEnd', { nativeEvent: { pageX: 121, pageY: 302, touches: [] } });
+      }),
+    /** The user scrolls the page: a touch that moves on and ends far from where it began. */
+    drag: () =>
+      act(() => {
+        fireEvent(web(), 'touchStart', { nativeEvent: { pageX: 120, pageY: 500, touches: [{}] } });
+        fireEvent(web(), 'touchMove', { nativeEvent: { pageX: 120, pageY: 350, touches: [{}] } });
+        fireEvent(web(), 'touchEnd', { nativeEvent: { pageX: 120, pageY: 200, touches: [] } });
       }),
     /** The platform's native side, played by its model. */
     native,

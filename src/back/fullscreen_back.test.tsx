@@ -67,6 +67,23 @@ async function onVideoPage() {
     expect(app.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a page that claims fullscreen again after back left it does not hold back; after a tap it may', async () => {
+    const app = await onVideoPage();
+    post(app, FULLSCREEN_ON);
+    await pressBack();
+    // The page's timer says so again, with no video and no tap.
+    post(app, FULLSCREEN_ON);
+    await pressBack();
+    expect(exits()).toBe(1);
+    expect(app.goBack).toHaveBeenCalledTimes(1);
+    // The user taps the player's fullscreen button.
+    app.touch();
+    post(app, FULLSCREEN_ON);
+    await pressBack();
+    expect(exits()).toBe(2);
+    expect(app.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['another origin', FULLSCREEN_ON, 'https://player.example.com'],
     ['a sender named by a whole address (no message listener)', FULLSCREEN_ON, `${SITE}/mod/page/view.php?id=15`],

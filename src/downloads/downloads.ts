@@ -248,7 +248,8 @@ export function createDownloads(
   function start(url: unknown): void {
     if (running !== null) return tell(DOWNLOAD_BUSY);
     const verdict = checkDownloadAddress(url, links);
-    if (verdict !== 'ok') return tell(verdict === 'unsupported' ? DOWNLOAD_UNSUPPORTED : DOWNLOAD_REFUSED);
+    if (verdict === 'unsupported') return unsupported();
+    if (verdict !== 'ok') return tell(DOWNLOAD_REFUSED);
     // A page sending download after download by itself opens no share sheet.
     if (!mayOpen()) return;
     const address = url as string;
@@ -292,9 +293,14 @@ export function createDownloads(
       });
   }
 
+  // Said for the user's tap on such a file, not as often as a page likes.
+  function unsupported(): void {
+    if (mayOpen()) tell(DOWNLOAD_UNSUPPORTED);
+  }
+
   return {
     start,
-    unsupported: () => tell(DOWNLOAD_UNSUPPORTED),
+    unsupported,
     cancel() {
       if (running === null) return;
       cancelled = true;

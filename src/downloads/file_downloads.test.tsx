@@ -244,3 +244,21 @@ test('a download never leaves the indicator spinning; Android leaves the file to
   // Android: the library's DownloadListener hands it to DownloadManager.
   expect(files.downloads).toHaveLength(ios ? 1 : 0);
 });
+
+// Android's report of such a tap comes from its page script: pull_gate.test.tsx.
+(ios ? test : test.skip)('iOS: a page opening its own files again and again hears no message; the user\'s tap on one does, once', async () => {
+  const app = renderApp();
+  app.native.open();
+  await app.answerAll(ONLINE);
+  // Long past the app's start, which counts as the user's action.
+  act(() => jest.advanceTimersByTime(60_000));
+  for (let i = 0; i < 3; i++) {
+    app.native.tap('data:text/csv;base64,YSxiCg==');
+    await app.answerAll(ONLINE);
+  }
+  expect(screen.queryByText(DOWNLOAD_UNSUPPORTED)).toBeNull();
+  app.touch();
+  app.native.tap('blob:https://lms.example.edu/8d1c');
+  await app.answerAll(ONLINE);
+  expect(screen.getByText(DOWNLOAD_UNSUPPORTED)).toBeTruthy();
+});

@@ -10,9 +10,10 @@ const NoBar = () => null;
 
 export function screenDownloads(
   tell: (message: string) => void,
-  _links?: LinkSettings,
-  _mayOpen?: () => boolean,
+  _links: LinkSettings,
+  mayOpen: () => boolean,
 ): ScreenDownloads {
-  const unsupported = () => tell(DOWNLOAD_UNSUPPORTED);
+  // Said for the user's tap on such a file, not as often as a page likes.
+  const unsupported = () => mayOpen() && tell(DOWNLOAD_UNSUPPORTED);
   return { start: unsupported, unsupported, Bar: NoBar };
 }

@@ -8,15 +8,18 @@ import { reportError } from '../platform/report_error';
  * that cannot throw; answers whether the navigation itself may go on.
  * `navigate` loads an address in the same web view; `onUnavailable` tells the
  * user that nothing could open a link; `signIn` hands an address to the
- * system's sign-in session. A fault anywhere on the way blocks the
- * navigation: the web view would otherwise allow it (on Android a handler
- * that throws never answers, and the load goes on after 250 ms).
+ * system's sign-in session; `mayLeave` tells whether the user's own action
+ * lets another app or the browser open now (and uses it up): a page alone
+ * opens nothing, and hears nothing of it. A fault anywhere on the way blocks
+ * the navigation: the web view would otherwise allow it (on Android a
+ * handler that throws never answers, and the load goes on after 250 ms).
  */
 export function decideAndCarryOut(
   decide: () => Decision,
   navigate: (url: string) => void,
   onUnavailable: () => void,
   signIn: (url: string) => void,
+  mayLeave: () => boolean,
 ): boolean {
   try {
     const decision = decide();
@@ -28,7 +31,7 @@ export function decideAndCarryOut(
         break;
       case 'browser':
       case 'os':
-        Linking.openURL(decision.url).catch(onUnavailable);
+        if (mayLeave()) Linking.openURL(decision.url).catch(onUnavailable);
         break;
       case 'sign-in':
         signIn(decision.url);

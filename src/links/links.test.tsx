@@ -12,7 +12,9 @@ afterEach(() => jest.restoreAllMocks());
 
 function setup() {
   const app = renderApp();
+  // React Native's Jest setup makes openURL a mock already: a spy on it keeps its calls across tests.
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  openURL.mockClear();
   const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
   const decide = NativeModules.RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
   decide.mockClear();
@@ -65,6 +67,28 @@ test('a link no app can open tells the user and stays on the page', async () => 
   expect(screen.getByText(NO_APP_MESSAGE)).toBeTruthy();
   expect(screen.queryByText(ERROR_MESSAGE)).toBeNull();
   expect(app.pendingQueries).toBe(0);
+});
+
+test('other apps and the browser open for the user\'s tap, once; a page sending its address there by itself opens nothing', async () => {
+  const { app, openURL } = setup();
+  app.loadOk();
+  await app.answerAll(ONLINE);
+  // Long past the app's start, which counts as the user's action.
+  act(() => jest.advanceTimersByTime(60_000));
+  // The page's script (or a frame) sets the address, again and again, with no finger on the screen.
+  for (const url of ['tel:+441234567', 'sms:+441234567', 'zoommtg://zoom.us/join?confno=1', 'http://news.example/', 'tel:+441234567']) {
+    app.native.tap(url);
+    await flush();
+  }
+  act(() => app.web().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://news.example/' } }));
+  expect(openURL).not.toHaveBeenCalled();
+  expect(screen.queryByText(NO_APP_MESSAGE)).toBeNull();
+  // A real tap on a tel: link opens the dialer, once.
+  app.touch();
+  app.native.tap('tel:+441234567');
+  app.native.tap('tel:+441234567');
+  await flush();
+  expect(openURL.mock.calls).toEqual([['tel:+441234567']]);
 });
 
 test('a new window on the site loads in the app; one elsewhere opens in the browser', () => {
@@ -124,6 +148,29 @@ test.each([['mailto:help@example.edu'], ['tel:+441234567'], ['http://news.exampl
   app.loadOk();
   expect(app.pendingQueries).toBe(1);
   await app.answerAll(ONLINE);
+});
+
+(android ? test : test.skip)('Android: a page that takes its renderer down again at once is not reopened; the start address is', async () => {
+  const { app } = setup();
+  const start = (app.web().props.source as { uri: string }).uri;
+  app.loadOk();
+  app.native.tap('https://lms.example.edu/mod/page/view.php?id=9');
+  await app.answerAll(ONLINE);
+  app.native.loseContent();
+  expect(app.web().props.source).toEqual({ uri: 'https://lms.example.edu/mod/page/view.php?id=9' });
+  app.native.loadSource();
+  await app.answerAll(ONLINE);
+  act(() => jest.advanceTimersByTime(2_000));
+  app.native.loseContent();
+  expect(app.web().props.source).toEqual({ uri: start });
+  app.native.loadSource();
+  await app.answerAll(ONLINE);
+  // Long after, a loss is a first one again: the page shown reopens.
+  app.native.tap('https://lms.example.edu/course/view.php?id=4');
+  await app.answerAll(ONLINE);
+  act(() => jest.advanceTimersByTime(60_000));
+  app.native.loseContent();
+  expect(app.web().props.source).toEqual({ uri: 'https://lms.example.edu/course/view.php?id=4' });
 });
 
 (android ? test.skip : test)('iOS: a dead content process reloads; a download ends its load', async () => {

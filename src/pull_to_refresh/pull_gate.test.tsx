@@ -150,6 +150,17 @@ const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as b
     expect(screen.queryByText(DOWNLOAD_UNSUPPORTED)).toBeNull();
   });
 
+  test('a page posting the download report again and again is heard once per tap of the user', async () => {
+    const app = await loadedApp();
+    // Long past the app's start, which counts as the user's action.
+    act(() => jest.advanceTimersByTime(60_000));
+    for (let i = 0; i < 3; i++) post(app, fromPage(UNSUPPORTED_DOWNLOAD));
+    expect(screen.queryByText(DOWNLOAD_UNSUPPORTED)).toBeNull();
+    app.touch();
+    post(app, fromPage(UNSUPPORTED_DOWNLOAD));
+    expect(screen.getByText(DOWNLOAD_UNSUPPORTED)).toBeTruthy();
+  });
+
   test('the download report from the main document tells the user; from a frame of another origin, nothing', async () => {
     const app = await loadedApp();
     post(app, fromPage(UNSUPPORTED_DOWNLOAD, 'https://video.example.org'));

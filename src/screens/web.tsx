@@ -13,7 +13,7 @@ import { acceptIncomingLink } from '../links/navigation_policy';
 import { canReturnHttps, closeAuthSession, openAuthSession } from '../sign_in/auth_session';
 import { isOffline } from '../platform/connectivity';
 import { initialLink, onIncomingLink } from '../links/incoming_links';
-import { userActions } from '../platform/user_action';
+import { tapWatch, userActions } from '../platform/user_action';
 import { reportError } from '../platform/report_error';
 import { screenDownloads } from '../downloads/screen_downloads';
 import { AppWebView, type WebViewEvents, type WebViewHandle } from '../web_view/web_view';
@@ -30,8 +30,11 @@ class WebScreenState implements WebViewEvents {
   canGoBack: unknown = false;
   /** Android: a video of the page is fullscreen, as the page last reported. */
   fullscreen = false;
-  /** The user's own actions, each allowing one sign-in session or course file (with its share sheet). */
+  /** The user's own actions, each allowing one sign-in session, course file (with its share sheet), other app or browser. */
   readonly userActions = userActions();
+  readonly mayLeaveApp = this.userActions.take;
+  /** Every tap on the screen, the web view's included (React Native's own touch events). */
+  readonly taps = tapWatch(this.userActions.acted);
   readonly tell = (message: string): void => this.messageHost?.show(message);
   readonly downloads = screenDownloads(this.tell, appSettings().links, this.userActions.take);
   // The web view's download events go to the downloads as they are.
@@ -101,7 +104,9 @@ class WebScreenState implements WebViewEvents {
   };
 
   onFullscreen = (fullscreen: boolean): void => {
-    this.fullscreen = fullscreen;
+    // Entering fullscreen takes a tap in every browser: a page saying so on a
+    // timer must not hold back, so its word needs the user's own action.
+    this.fullscreen = fullscreen && this.userActions.take();
   };
 
   /**
@@ -163,8 +168,7 @@ export function WebScreen() {
   const { pageLoad } = state;
   return (
     <BackScope onBack={state.handleBack}>
-      {/* Every touch on the screen, the web view's included: the user acting (React Native's own touch events). */}
-      <View style={styles.stack} onTouchStart={state.userActions.acted}>
+      <View style={styles.stack} {...state.taps}>
         {/* Under the error page the stale page is out of screen readers' reach (Android,
             iOS, the browser). The wrapper, never flattened away, takes the change: the
             web view is neither redrawn nor moved to another native parent. */}

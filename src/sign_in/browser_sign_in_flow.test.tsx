@@ -110,6 +110,18 @@ test('after a cancel, the page sending its top frame to the provider by itself o
   await session.cancel();
 });
 
+test('a scroll is no press: a page sending its top frame to the provider as the user scrolls opens nothing', async () => {
+  const { app, session, pressSignIn } = await signInScreen();
+  await pressSignIn();
+  await session.cancel();
+  app.drag();
+  app.native.tap(PROVIDER);
+  await app.answerAll(ONLINE);
+  expect(session.opened).toHaveBeenCalledTimes(1);
+  // The library keeps one session at a time across tests.
+  await session.cancel();
+});
+
 test('a session that cannot open says so, and the next press tries again', async () => {
   const { session, pressSignIn } = await signInScreen();
   jest.spyOn(console, 'warn').mockImplementation(() => {});

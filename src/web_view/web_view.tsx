@@ -60,6 +60,8 @@ export type WebViewEvents = {
   onUnsupportedDownload(): void;
   /** A top-frame navigation to a sign-in host, refused here: for the system's sign-in session. */
   onBrowserSignIn(url: string): void;
+  /** Whether the user's own action lets another app or the browser open now; true uses it up. Called unbound. */
+  mayLeaveApp(): boolean;
 };
 
 export type AppWebViewProps = {
@@ -100,6 +102,9 @@ const ALL_ORIGINS = ['*'];
  * which onFormResubmission's default does not send again) reports nothing.
  */
 const SILENT_RELOAD_MS = 1500;
+
+/** Android: a renderer lost again this soon after the last loss opens the start address, not the page that took it down. */
+const RENDERER_AGAIN_MS = 30_000;
 
 /** Hands the page-load events to the screen; the last address and the pull gate (Android) stay here. */
 function forward(
@@ -159,6 +164,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   // Android's pull control is the app's, and a reload the web view drops
   // must still end it; iOS's is the web view's own, which ends by itself.
   const silentReload = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const rendererLost = useRef(-Infinity);
   const endPull = useCallback(() => {
     if (!android) return;
     clearTimeout(silentReload.current);
@@ -211,6 +217,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       (url) => web.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
       () => events.onLinkUnavailable(),
       (url) => events.onBrowserSignIn(url),
+      events.mayLeaveApp,
     );
   /** A native event's handler: its payload read field by field, then fed to the machine. */
   const fed =
@@ -235,7 +242,11 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         },
         onRenderProcessGone: () => {
           feed({ type: 'rendererGone' });
-          setInstance(({ key }) => ({ key: key + 1, source: { uri: lastAddress.current } }));
+          // A page that takes its renderer down as it loads would be reopened without end.
+          const again = Date.now() - rendererLost.current < RENDERER_AGAIN_MS;
+          rendererLost.current = Date.now();
+          const uri = again ? startAddress : lastAddress.current;
+          setInstance(({ key }) => ({ key: key + 1, source: { uri } }));
         },
         onLoadSubResourceError: fed(readNative.subResourceError),
         // A player's fullscreen button shows the video over the app (onShowCustomView).

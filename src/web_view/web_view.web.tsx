@@ -106,6 +106,8 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         (url) => win.location.assign(url),
         () => events.onLinkUnavailable(),
         (url) => events.onBrowserSignIn(url),
+        // The browser itself opens a tab only for the user's gesture (its popup blocker).
+        () => true,
       );
 
     // Each document is watched once, as soon as it exists: a page whose load
