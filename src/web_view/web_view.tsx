@@ -280,8 +280,8 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
         // Android sends no isTopFrame, and Chromium asks it about frames'
         // navigations to schemes other than http(s) as well: those are
-        // decided as the top frame's, so a frame's tel: or custom scheme goes
-        // to the phone's apps, without a tap.
+        // decided as the top frame's: a frame's tel: or custom scheme goes to
+        // the phone's apps too, for the user's tap only (decideAndCarryOut).
         const allowed = act(() => decideNavigation(request.url, request.isTopFrame ?? true, links));
         // iOS asks here for a tap on a link to a page's own file, with or
         // without `download` (decidePolicyForNavigationAction); the policy
