@@ -77,7 +77,8 @@ const inApp = deepImportsInApp();
 for (const spec of inApp) check(`deep import ${spec} is listed with its reason`, DEEP_IMPORTS.some(([listed]) => listed === spec));
 for (const [spec, kind] of DEEP_IMPORTS) {
   const file = ['.ts', '.tsx', '.js', '.d.ts'].map((extension) => join(root, 'node_modules', spec + extension)).find(existsSync);
-  check(`deep import ${spec}: still in the package${kind === 'types' ? ' (types only)' : ''}`, inApp.has(spec) && file !== undefined);
+  check(`deep import ${spec}: still imported by the app (else drop its line)`, inApp.has(spec));
+  check(`deep import ${spec}: still in the package${kind === 'types' ? ' (types only)' : ''}`, file !== undefined);
 }
 
 try {

@@ -243,8 +243,9 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         onRenderProcessGone: () => {
           feed({ type: 'rendererGone' });
           // A page that takes its renderer down as it loads would be reopened without end.
-          const again = Date.now() - rendererLost.current < RENDERER_AGAIN_MS;
-          rendererLost.current = Date.now();
+          const now = Date.now();
+          const again = now - rendererLost.current < RENDERER_AGAIN_MS;
+          rendererLost.current = now;
           const uri = again ? startAddress : lastAddress.current;
           setInstance(({ key }) => ({ key: key + 1, source: { uri } }));
         },
