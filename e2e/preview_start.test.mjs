@@ -33,13 +33,8 @@ async function takeAbovePort() {
 
 describe('npm run preview stops before the build', () => {
   let taken;
-  let free;
   before(async () => {
     taken = await takeAbovePort();
-    // A port free a moment ago, for the setting that is not under test.
-    const probe = await listen();
-    free = probe.address().port;
-    await new Promise((done) => probe.close(done));
   });
   after(() => taken?.close());
 
@@ -66,13 +61,15 @@ describe('npm run preview stops before the build', () => {
     }
   });
 
-  test("OTHER_PORT taken, given or PORT + 1: named as the stand-in's other origin", () => {
-    const port = taken.address().port;
-    for (const [env, note] of [
-      [{ PORT: String(free), OTHER_PORT: String(port) }, ''],
-      [{ PORT: String(port - 1), OTHER_PORT: '' }, '; PORT \\+ 1 unless set'],
-    ]) {
+  test("OTHER_PORT taken, given or PORT + 1: named as the stand-in's other origin", async () => {
+    for (const [given, note] of [[true, ''], [false, '; PORT \\+ 1 unless set']]) {
+      // Taken just before it is used: the port below (PORT), free a moment ago,
+      // is an ephemeral one that the other test files running meanwhile may take.
+      const held = await takeAbovePort();
+      const port = held.address().port;
+      const env = { PORT: String(port - 1), OTHER_PORT: given ? String(port) : '' };
       const run = preview(env);
+      held.close();
       assert.equal(run.status, 1);
       const line = `^preview: port ${port} is in use by another program; the preview serves the stand-in site's other origin \\(its identity providers, video player, other site${note}\\) there\\. Free it, or choose another: OTHER_PORT=<port> npm run preview\\n$`;
       assert.match(run.stderr, new RegExp(line));
