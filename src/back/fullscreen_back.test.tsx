@@ -38,6 +38,25 @@ async function onVideoPage() {
   return app;
 }
 
+/** A scenario's step, or what back has done so far. */
+type Step = 'on' | 'off' | 'back' | 'tap' | 'new page' | { exits: number; goBack: number };
+const counts = (exits: number, goBack: number): Step => ({ exits, goBack });
+
+async function play(app: Driver, step: Step) {
+  if (typeof step === 'object') {
+    expect({ exits: exits(), goBack: app.goBack.mock.calls.length }).toEqual(step);
+  } else if (step === 'on' || step === 'off') {
+    post(app, step === 'on' ? FULLSCREEN_ON : FULLSCREEN_OFF);
+  } else if (step === 'back') {
+    await pressBack();
+  } else if (step === 'tap') {
+    app.touch();
+  } else {
+    app.loadOk();
+    await app.answerAll(ONLINE);
+  }
+}
+
 (android ? describe : describe.skip)('Android fullscreen video', () => {
   test('the web view shows fullscreen videos and runs the fullscreen watch', () => {
     const app = renderApp();
@@ -45,43 +64,21 @@ async function onVideoPage() {
     expect(app.web().props.injectedJavaScriptBeforeContentLoaded).toContain('fullscreenchange');
   });
 
-  test('back first leaves fullscreen, then walks the history', async () => {
-    const app = await onVideoPage();
-    post(app, FULLSCREEN_ON);
-    await pressBack();
-    expect(exits()).toBe(1);
-    expect(app.goBack).not.toHaveBeenCalled();
+  // The page's reports, back presses, the user's tap and a new page, in order;
+  // `counts` checks how often back has so far left fullscreen and walked the history.
+  test.each<[string, Step[]]>([
     // The page leaves fullscreen (onHideCustomView) and says so.
-    post(app, FULLSCREEN_OFF);
-    await pressBack();
-    expect(exits()).toBe(1);
-    expect(app.goBack).toHaveBeenCalledTimes(1);
-  });
-
-  test('a page that never leaves fullscreen does not hold back: the next press walks the history', async () => {
+    ['back first leaves fullscreen, then walks the history', ['on', 'back', counts(1, 0), 'off', 'back', counts(1, 1)]],
+    ['a page that never leaves fullscreen does not hold back: the next press walks the history', ['on', 'back', 'back', counts(1, 1)]],
+    // The page's timer says so again, with no video and no tap; then the user taps the player's fullscreen button.
+    [
+      'a page that claims fullscreen again after back left it does not hold back; after a tap it may',
+      ['on', 'back', 'on', 'back', counts(1, 1), 'tap', 'on', 'back', counts(2, 1)],
+    ],
+    ['a new page is never fullscreen', ['on', 'new page', 'back', counts(0, 1)]],
+  ])('%s', async (_name, steps) => {
     const app = await onVideoPage();
-    post(app, FULLSCREEN_ON);
-    await pressBack();
-    await pressBack();
-    expect(exits()).toBe(1);
-    expect(app.goBack).toHaveBeenCalledTimes(1);
-  });
-
-  test('a page that claims fullscreen again after back left it does not hold back; after a tap it may', async () => {
-    const app = await onVideoPage();
-    post(app, FULLSCREEN_ON);
-    await pressBack();
-    // The page's timer says so again, with no video and no tap.
-    post(app, FULLSCREEN_ON);
-    await pressBack();
-    expect(exits()).toBe(1);
-    expect(app.goBack).toHaveBeenCalledTimes(1);
-    // The user taps the player's fullscreen button.
-    app.touch();
-    post(app, FULLSCREEN_ON);
-    await pressBack();
-    expect(exits()).toBe(2);
-    expect(app.goBack).toHaveBeenCalledTimes(1);
+    for (const step of steps) await play(app, step);
   });
 
   test.each([
@@ -91,16 +88,6 @@ async function onVideoPage() {
   ])('a report from %s is not taken', async (_, data, url) => {
     const app = await onVideoPage();
     post(app, data, url);
-    await pressBack();
-    expect(exits()).toBe(0);
-    expect(app.goBack).toHaveBeenCalledTimes(1);
-  });
-
-  test('a new page is never fullscreen', async () => {
-    const app = await onVideoPage();
-    post(app, FULLSCREEN_ON);
-    app.loadOk();
-    await app.answerAll(ONLINE);
     await pressBack();
     expect(exits()).toBe(0);
     expect(app.goBack).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { indicatorShown, OFFLINE, ONLINE, pressBack, captureBackListener, renderApp } from '../../test/web_driver';
+import { indicatorShown, OFFLINE, ONLINE, pressBack, captureBackListener, renderApp, type Driver } from '../../test/web_driver';
 import { ERROR_MESSAGE, OFFLINE_MESSAGE } from '../../test/screen_messages';
 import { ErrorScreen } from './error';
 import { LoadingIndicator } from './loading_indicator';
@@ -115,25 +115,20 @@ describe('the offline page', () => {
 });
 
 (android ? describe : describe.skip)('Android certificate failures', () => {
-  test('SslError 0 (not yet valid) is a failure Refresh can clear', async () => {
+  test.each<[string, number, (app: Driver) => void, ReturnType<typeof shownPage>]>([
+    ['0 (not yet valid) is a failure Refresh can clear', 0, (app) => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      app.native.reload();
+    }, null],
+    ['1 (expired) is not taken for the refresh marker', 1, (app) => app.loadOk(), 'generic'],
+  ])('SslError %s', async (_name, primaryError, next, settled) => {
     const app = renderApp();
-    app.native.open({ kind: 'badCertificate', primaryError: 0 });
+    app.native.open({ kind: 'badCertificate', primaryError });
     await app.answerAll(ONLINE);
     expect(shownPage()).toBe('generic');
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    app.native.reload();
+    next(app);
     await app.answerAll(ONLINE);
-    expect(shownPage()).toBeNull();
-  });
-
-  test('SslError 1 (expired) is not taken for the refresh marker', async () => {
-    const app = renderApp();
-    app.native.open({ kind: 'badCertificate', primaryError: 1 });
-    await app.answerAll(ONLINE);
-    expect(shownPage()).toBe('generic');
-    app.loadOk();
-    await app.answerAll(ONLINE);
-    expect(shownPage()).toBe('generic');
+    expect(shownPage()).toBe(settled);
   });
 
   test("a link's certificate failure, reported as a frame's, shows the error page", async () => {
