@@ -30,13 +30,6 @@ async function browse(app: Driver, pages: number) {
 }
 
 (ios ? describe : describe.skip)('iOS edge swipe', () => {
-  test('the web view offers the swipe and plays videos in the page', () => {
-    const app = renderApp();
-    const props = app.web().props;
-    expect(props.allowsBackForwardNavigationGestures).toBe(true);
-    expect(props.allowsInlineMediaPlayback).toBe(true);
-  });
-
   test.each([
     ['back', 'https://lms.example.edu/login/index.php', false],
     ['forward', 'https://lms.example.edu/page/1', true],

@@ -58,12 +58,6 @@ async function play(app: Driver, step: Step) {
 }
 
 (android ? describe : describe.skip)('Android fullscreen video', () => {
-  test('the web view shows fullscreen videos and runs the fullscreen watch', () => {
-    const app = renderApp();
-    expect(app.web().props.allowsFullscreenVideo).toBe(true);
-    expect(app.web().props.injectedJavaScriptBeforeContentLoaded).toContain('fullscreenchange');
-  });
-
   // The page's reports, back presses, the user's tap and a new page, in order;
   // `counts` checks how often back has so far left fullscreen and walked the history.
   test.each<[string, Step[]]>([

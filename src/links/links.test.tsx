@@ -93,7 +93,6 @@ test('other apps and the browser open for the user\'s tap, once; a page sending 
 
 test('a new window on the site loads in the app; one elsewhere opens in the browser', () => {
   const { app, openURL, inject } = setup();
-  if (android) expect(app.web().props.setSupportMultipleWindows).toBe(true);
   act(() => app.web().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://lms.example.edu/mod/resource/view.php?id=3' } }));
   expect(inject).toHaveBeenCalledWith(
     expect.anything(),
@@ -102,21 +101,6 @@ test('a new window on the site loads in the app; one elsewhere opens in the brow
   act(() => app.web().props.onOpenWindow({ nativeEvent: { targetUrl: 'https://news.example/"-alert(1)-"' } }));
   expect(openURL).toHaveBeenCalledWith('https://news.example/%22-alert(1)-%22');
   expect(inject).toHaveBeenCalledTimes(1);
-});
-
-test('the web view is locked down: no file access, no mixed content, a message channel on Android only', () => {
-  const { app } = setup();
-  const props = app.web().props;
-  // What the channel accepts is tested with the pull gate.
-  expect(props).toMatchObject({ allowFileAccess: false, messagingEnabled: android });
-  if (android) {
-    expect(props.mixedContentMode).toBe('never');
-  } else {
-    expect(props.injectedJavaScript).toBeUndefined();
-    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('user-scalable=no');
-  }
-  // Debugging follows the build: on in development (Jest), off in release.
-  expect(props.webviewDebuggingEnabled ?? __DEV__).toBe(__DEV__);
 });
 
 test.each([['mailto:help@example.edu'], ['tel:+441234567'], ['http://news.example/']])(

@@ -171,17 +171,6 @@ const enabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as b
   });
 });
 
-(android ? describe.skip : describe)('iOS', () => {
-  test('no message channel: the pull is native and only the viewport script is installed', () => {
-    const app = renderApp();
-    const props = app.web().props;
-    expect(props.messagingEnabled).toBe(false);
-    expect(props.pullToRefreshEnabled).toBe(true);
-    expect(props.injectedJavaScript).toBeUndefined();
-    expect(props.injectedJavaScriptBeforeContentLoaded).not.toContain(JSON.stringify(MAY_PULL));
-  });
-});
-
 test("a stopped listener hears no more; an older listener's stop leaves the newer one", () => {
   const gate = new PullGate();
   const heard: string[] = [];

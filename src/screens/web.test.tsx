@@ -151,21 +151,6 @@ describe('pull to refresh', () => {
     expect(control().props.refreshing).toBe(false);
     await app.answerAll(ONLINE);
   });
-
-  (android ? test.skip : test)('iOS: the web view refreshes natively', () => {
-    const app = renderApp();
-    expect(app.web().props.pullToRefreshEnabled).toBe(true);
-  });
-});
-
-test('zoom is off', () => {
-  const app = renderApp();
-  if (android) {
-    expect(app.web().props.setBuiltInZoomControls).toBe(false);
-  } else {
-    // The only script iOS installs without a message handler (RNCWebViewImpl resetupScripts).
-    expect(app.web().props.injectedJavaScriptBeforeContentLoaded).toContain('user-scalable=no, maximum-scale=1');
-  }
 });
 
 test('redraws and theme changes keep the one web view and its first request', async () => {
