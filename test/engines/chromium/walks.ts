@@ -10,6 +10,9 @@ import { random } from '../random';
 
 export const WALK_STEPS = 6;
 
+/** The walks kept as fixtures (fixtures/walks/android), which Jest replays without the live mode's. */
+export const FIXTURE_WALK_SEEDS = [1, 2, 3];
+
 /** A tap a walk makes: on a page other than it thought (one still loading), it finds nothing. */
 const there = (selector: string, offline?: boolean) => tap(selector, offline, true);
 

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { readTrace, type EngineEvent, type NativeCall, type Payload, type Trace } from '../trace';
 
 export const FIXTURES = join(__dirname, '..', 'fixtures', 'ios');
+/** The walks kept as fixtures (walks.ts). */
+export const WALK_FIXTURES = join(__dirname, '..', 'fixtures', 'walks', 'ios');
 
 /** One event or native call per line, so a re-recording's diff reads step by step. */
 export function formatTrace(trace: Trace): string {
@@ -24,7 +26,7 @@ export const fixturePath = (name: string) => join(FIXTURES, `${name}.json`);
 
 export const readFixture = (name: string): Trace => readTrace(readFileSync(fixturePath(name), 'utf8'), name);
 
-export const writeFixture = (trace: Trace) => writeFileSync(fixturePath(trace.name), formatTrace(trace));
+export const writeFixture = (trace: Trace, folder = FIXTURES) => writeFileSync(join(folder, `${trace.name}.json`), formatTrace(trace));
 
 /** A progress short of 1: how many come, and when, varies with timing. */
 const partProgress = (item: EngineEvent | NativeCall): boolean =>

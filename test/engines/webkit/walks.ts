@@ -40,6 +40,9 @@ export function walkPlan(seed: number, length: number): ActionPlan {
   return atStart(`walk-${seed}`, ...moves);
 }
 
+/** The walks kept as fixtures (fixtures/walks/ios), which Jest replays without walk.ts's: the browser tests' first seeds. */
+export const FIXTURE_WALKS: ActionPlan[] = [100, 101, 102].map((seed) => walkPlan(seed, 6));
+
 /** A recorded walk as a trace; a back the app would not ask for is left out. */
 export function walkTrace(recording: Recording): Trace {
   const kept = recording.plan.steps.map((_, i) => i).filter((i) => !recording.skipped.includes(i));
