@@ -61,6 +61,15 @@ test('a grey picture is transparent where a pixel has its transparency key', () 
   expect(readPng(grey(undefined, [chunk('tRNS', Buffer.from([0, 99]))])).transparent).toBe(false);
 });
 
+// One 16-bit grey-and-alpha pixel: its alpha is read as stored, not rounded to 8 bits.
+test.each([
+  [0xfffe, true],
+  [0xffff, false],
+])('a 16-bit alpha of %i: transparent %s', (alpha, transparent) => {
+  const row = Buffer.from([0, 0, 0, alpha >> 8, alpha & 0xff]);
+  expect(readPng(grey(row, [], [1, 1, 16, 4])).transparent).toBe(transparent);
+});
+
 const good = grey();
 const damaged = Buffer.from(good);
 damaged[good.length - 20] ^= 1; // inside the IDAT chunk
