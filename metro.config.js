@@ -3,19 +3,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { requireTypeScript } = require('./config/typescript');
 
-const { readBuildSettings } = requireTypeScript(() => require('./config/build_settings'));
+const { readBuildSettingsOrExit } = requireTypeScript(() => require('./config/build_settings_or_exit'));
 
 const config = getDefaultConfig(__dirname);
 
 // The error page's pictures are build settings: a replacement takes the place
 // of the app's own file wherever it is required.
-let settings;
-try {
-  settings = readBuildSettings(process.env);
-} catch (error) {
-  console.error(`Build settings: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-}
+const settings = readBuildSettingsOrExit(process.env);
 const replacements = new Map([
   [path.join(__dirname, 'assets/error/offline.png'), settings.pictures.offline],
   [path.join(__dirname, 'assets/error/error.png'), settings.pictures.error],

@@ -3,31 +3,19 @@
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './build_settings';
+import { exitOnBuildSettingError, readBuildSettingsOrExit } from './build_settings_or_exit';
 import { colorRoles } from './color_roles';
 import { usageTexts } from './usage_texts';
 import { checkEmbedded } from '../src/settings/build_rules';
 
-function fail(error: unknown): never {
-  // One line naming the setting, without a stack trace from the config loader;
-  // straight to stderr, as `expo config --json` silences console.error.
-  process.stderr.write(`Build settings: ${error instanceof Error ? error.message : String(error)}\n`);
-  process.exit(1);
-}
-
 export default ({ config }: ConfigContext): ExpoConfig => {
-  let settings;
-  try {
-    settings = readBuildSettings(process.env);
-  } catch (error) {
-    fail(error);
-  }
+  const settings = readBuildSettingsOrExit(process.env);
   const colors = colorRoles(settings.brandColor);
   const { identity } = settings;
   // App Links and associated domains name a bare host.
   const linkHost = settings.host.split(':')[0];
   if (settings.appLinks && linkHost !== settings.host) {
-    fail(new Error(`LMS_APP_LINKS: App Links need LMS_HOST without a port, not "${settings.host}"`));
+    exitOnBuildSettingError(new Error(`LMS_APP_LINKS: App Links need LMS_HOST without a port, not "${settings.host}"`));
   }
   // What the app reads back at run time, checked here so the app need not be.
   const embedded = {
@@ -39,7 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   try {
     checkEmbedded(embedded);
   } catch (error) {
-    fail(error);
+    exitOnBuildSettingError(error);
   }
   return {
     ...config,

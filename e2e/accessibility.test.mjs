@@ -6,9 +6,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { GENERIC, describeInChromium, openApp, shots, startPreview, until } from './harness.mjs';
+import { GENERIC, describeInChromium, openApp, previewForGroup, shots, until } from './harness.mjs';
 
 const OFFLINE = 'You do not have an Internet Connection. Check your connection and try again.';
 const EXIT = 'Double press to exit the App';
@@ -53,11 +53,7 @@ async function audit(page, { pausedClock = false } = {}) {
 }
 
 describeInChromium('accessibility audit of what the app draws', (chromiumPath) => {
-  let preview;
-  before(async () => {
-    preview = await startPreview({ chromiumPath });
-  });
-  after(() => preview?.stop());
+  const preview = previewForGroup(chromiumPath);
 
   /** A fresh app in `colorScheme` at the login page, its first load over. */
   async function open(colorScheme, { clock = false } = {}) {

@@ -2,17 +2,13 @@
 // on every kind of load, the site's layouts, its 404 and maintenance pages,
 // tabs that rewrite the address, and a frame from another origin.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { GENERIC, describeInChromium, startPreview } from './harness.mjs';
+import { GENERIC, describeInChromium, previewForGroup } from './harness.mjs';
 
 describeInChromium('browsing the site', (chromiumPath) => {
-  let preview;
-  before(async () => {
-    // The large script takes a while, so the first load has a middle to see.
-    preview = await startPreview({ chromiumPath, site: { bundleMs: 1200 } });
-  });
-  after(() => preview?.stop());
+  // The large script takes a while, so the first load has a middle to see.
+  const preview = previewForGroup(chromiumPath, { bundleMs: 1200 });
 
   test('the indicator stays while the large script arrives, then ends, on window- and inner-scrolled pages alike', async () => {
     const app = await preview.open({ width: 1024 });

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { startServer } from '../preview/server.mjs';
 import { CHROMIUM_ARGS, NO_CHROMIUM, findChromium } from './chromium.mjs';
@@ -68,10 +68,21 @@ export function webBuild() {
 }
 
 /**
- * Everything a test file needs: the build, the preview (site options in
- * `site`), Chromium. Call from `before`; `stop()` from `after`.
+ * The preview for the tests of the group it is called in: started before them
+ * (the build, the preview with site options `site`, Chromium), stopped after
+ * them. What it returns holds the started preview's members once they run.
  */
-export async function startPreview({ chromiumPath, site = {} }) {
+export function previewForGroup(chromiumPath, site = {}) {
+  const preview = {};
+  before(async () => {
+    Object.assign(preview, await startPreview({ chromiumPath, site }));
+  });
+  after(() => preview.stop?.());
+  return preview;
+}
+
+/** Everything a test file needs: the build, the preview (site options in `site`), Chromium. */
+async function startPreview({ chromiumPath, site }) {
   const build = webBuild();
   const server = await startServer({ port: 0, dist: build.dist, site });
   const base = `http://localhost:${server.port}`;

@@ -1,20 +1,16 @@
 // Pull-to-refresh in the preview, end to end: a pull at the top reloads; a
 // drag that scrolls an inner container or a drawer back up only scrolls.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { touchDrag } from './chromium.mjs';
-import { describeInChromium, startPreview, until } from './harness.mjs';
+import { describeInChromium, previewForGroup, until } from './harness.mjs';
 
 const COURSE = '/course/view.php?id=1';
 const DASHBOARD = '/my/';
 
 describeInChromium('pull-to-refresh in the preview', (chromiumPath) => {
-  let preview;
-  before(async () => {
-    preview = await startPreview({ chromiumPath });
-  });
-  after(() => preview?.stop());
+  const preview = previewForGroup(chromiumPath);
 
   /** How often the site was asked for `path` since the last call. */
   const asked = (path) => preview.requests().filter((line) => line === `GET ${path}`).length;

@@ -2,16 +2,12 @@
 // new windows and pop-ups, files shown inline and downloaded, and a web link
 // that redirects to another site.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { GENERIC, describeInChromium, startPreview } from './harness.mjs';
+import { GENERIC, describeInChromium, previewForGroup } from './harness.mjs';
 
 describeInChromium('opening resources', (chromiumPath) => {
-  let preview;
-  before(async () => {
-    preview = await startPreview({ chromiumPath });
-  });
-  after(() => preview?.stop());
+  const preview = previewForGroup(chromiumPath);
 
   /** The app, signed in, on course 1. */
   async function onCourse() {

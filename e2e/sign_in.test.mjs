@@ -2,9 +2,9 @@
 // its redirects, its failures, a timed-out session, back afterwards, and
 // signing in through another origin.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { GENERIC, describeInChromium, startPreview, until } from './harness.mjs';
+import { GENERIC, describeInChromium, previewForGroup, until } from './harness.mjs';
 
 const EXIT = 'Double press to exit the App';
 const ANDROID_WEB_VIEW =
@@ -12,11 +12,7 @@ const ANDROID_WEB_VIEW =
 const HOURS = 60 * 60 * 1000;
 
 describeInChromium('signing in', (chromiumPath) => {
-  let preview;
-  before(async () => {
-    preview = await startPreview({ chromiumPath });
-  });
-  after(() => preview?.stop());
+  const preview = previewForGroup(chromiumPath);
 
   test('a wrong password and a stale form come back with "Invalid login"; the right one goes through both redirects', async () => {
     const app = await preview.open();

@@ -3,16 +3,12 @@
 // walks the history; and the web view lies on the theme's surface, dark in
 // the dark theme, before the site's page paints.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { describeInChromium, startPreview, until } from './harness.mjs';
+import { describeInChromium, previewForGroup, until } from './harness.mjs';
 
 describeInChromium('video and the web view background', (chromiumPath) => {
-  let preview;
-  before(async () => {
-    preview = await startPreview({ chromiumPath });
-  });
-  after(() => preview?.stop());
+  const preview = previewForGroup(chromiumPath);
 
   test('the player goes fullscreen; back leaves fullscreen first, then goes back', async () => {
     const app = await preview.open({ width: 1024 });

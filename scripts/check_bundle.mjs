@@ -8,6 +8,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, w
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { checkReport } from './check_report.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'lms-bundle-'));
 // A 1 x 1 PNG that is nowhere else in the app.
@@ -16,11 +18,7 @@ writeFileSync(
   replacement,
   Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
 );
-const failures = [];
-const check = (what, ok) => {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
-  if (!ok) failures.push(what);
-};
+const { check, finish } = checkReport();
 
 // Built with no build setting of this shell (LMS_*): a site without sign-in hosts.
 const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('LMS_')));
@@ -119,7 +117,4 @@ try {
   rmSync(out, { recursive: true, force: true });
 }
 
-if (failures.length > 0) {
-  console.error(`${failures.length} bundle check(s) failed`);
-  process.exit(1);
-}
+finish('bundle');

@@ -6,6 +6,8 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { checkReport } from './check_report.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const env = {
   ...process.env,
@@ -22,11 +24,7 @@ const env = {
   LMS_APP_LINKS: '1',
   LMS_BROWSER_SIGNIN_HOSTS: 'accounts.google.com',
 };
-const failures = [];
-const check = (what, ok) => {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
-  if (!ok) failures.push(what);
-};
+const { check, finish } = checkReport();
 
 const work = mkdtempSync(join(tmpdir(), 'lms-native-'));
 try {
@@ -197,7 +195,4 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-if (failures.length > 0) {
-  console.error(`${failures.length} native project check(s) failed`);
-  process.exit(1);
-}
+finish('native project');

@@ -61,24 +61,46 @@ test('a grey picture is transparent where a pixel has its transparency key', () 
   expect(readPng(grey(undefined, [chunk('tRNS', Buffer.from([0, 99]))])).transparent).toBe(false);
 });
 
+// One 16-bit grey-and-alpha pixel: its alpha is read as stored, not rounded to 8 bits.
+test.each([
+  [0xfffe, true],
+  [0xffff, false],
+])('a 16-bit alpha of %i: transparent %s', (alpha, transparent) => {
+  const row = Buffer.from([0, 0, 0, alpha >> 8, alpha & 0xff]);
+  expect(readPng(grey(row, [], [1, 1, 16, 4])).transparent).toBe(transparent);
+});
+
 const good = grey();
 const damaged = Buffer.from(good);
 damaged[good.length - 20] ^= 1; // inside the IDAT chunk
+/** The grey picture's header with `data` as its compressed image, its chunks whole. */
+const withImageData = (data: Buffer) => Buffer.concat([good.subarray(0, 33), chunk('IDAT', data), chunk('IEND', Buffer.alloc(0))]);
 
+test('bytes after the end are not the picture\'s, as image tools read it', () => {
+  expect(readPng(Buffer.concat([good, Buffer.from('trailing bytes')]))).toEqual({ width: 2, height: 2, transparent: false });
+});
+
+// Refused with the app's own reason: what a build setting's line says.
 test.each<[string, Buffer, string]>([
   ['not a PNG', Buffer.from('GIF89a'), 'this file is not a PNG'],
   ['only a header', good.subarray(0, 33), 'the file is cut short'],
-  ['a damaged chunk', damaged, 'the "IDAT" chunk is damaged'],
-  ['too little image data', grey(Buffer.from([0, 10, 20, 0])), 'its image data is cut short'],
-  ['image data that does not decompress', Buffer.concat([good.subarray(0, 33), chunk('IDAT', Buffer.from('xyz')), chunk('IEND', Buffer.alloc(0))]), 'cannot be decompressed'],
-  ['an unknown row filter', grey(Buffer.from([5, 10, 20, 0, 30, 40])), 'row filter 5 does not exist'],
-  ['an impossible bit depth', grey(undefined, [], [2, 2, 3, 0]), 'bit depth 3 with colour type 0 does not exist'],
+  ['a damaged chunk', damaged, 'one of its chunks is damaged or unsupported'],
+  ['image data that does not decompress', withImageData(Buffer.from('xyz')), 'its image data cannot be decompressed'],
+  ['compressed image data cut off', withImageData(deflateSync(Buffer.from([0, 10, 20, 0, 30, 40])).subarray(0, 6)), 'its image data cannot be decompressed'],
+  ['an impossible bit depth', grey(undefined, [], [2, 2, 3, 0]), 'one of its chunks is damaged or unsupported'],
+  ['a chunk it must understand', grey(undefined, [chunk('ABCD', Buffer.alloc(0))]), 'one of its chunks is damaged or unsupported'],
   ['a size of zero', grey(undefined, [], [0, 2, 8, 0]), 'its size is 0'],
-  ['a chunk it must understand', grey(undefined, [chunk('ABCD', Buffer.alloc(0))]), 'the unknown chunk "ABCD"'],
-  ['a palette picture without palette', grey(undefined, [], [2, 2, 8, 3]), 'it has no palette'],
-  ['a malformed transparency key', grey(undefined, [chunk('tRNS', Buffer.from([1]))]), 'its transparency chunk is malformed'],
   ['a huge declared size', grey(undefined, [], [100000, 100000, 8, 0]), 'too large to check (100000 x 100000)'],
 ])('%s is refused', (_name, bytes, reason) => {
   expect(() => readPng(bytes)).toThrow(PngError);
   expect(() => readPng(bytes)).toThrow(reason);
+});
+
+// Refused in pngjs's own words.
+test.each<[string, Buffer]>([
+  ['an unknown row filter', grey(Buffer.from([5, 10, 20, 0, 30, 40]))],
+  ['a palette picture without palette', grey(undefined, [], [2, 2, 8, 3])],
+  ['a malformed transparency key', grey(undefined, [chunk('tRNS', Buffer.from([1]))])],
+])('%s is refused', (_name, bytes) => {
+  expect(() => readPng(bytes)).toThrow(PngError);
 });
