@@ -1,8 +1,8 @@
 // The embedded web view with pull-to-refresh, reduced to the events and
 // operations the web screen relies on. Its native events go through the
-// platform's event machine (web_view_machine.ts), which settles every quirk of
-// react-native-webview before the page-load rules hear of it; this component
-// only wires props to it.
+// platform's event machine (platform_web_view.tsx), which settles every quirk
+// of react-native-webview before the page-load rules hear of it; this
+// component only wires props to it.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -73,10 +73,8 @@ type WebViewInstance = { key: number; source: Source };
 
 /**
  * The source that makes the web view load `url` natively, as a new history
- * entry: Android's RNCWebViewManagerImpl.setSource calls WebView.loadUrl,
- * iOS's RNCWebViewImpl.setSource (visitSource) calls loadRequest; nothing
- * runs in the page. Both skip a source equal to the last one, so the same
- * address twice alternates an explicit GET, which loads the same way.
+ * entry; the same address twice alternates an explicit GET, since a source
+ * equal to the last is skipped (see docs/web_view_events.md#loading-an-address-from-outside).
  */
 function sourceLoad(shown: Source, url: string): Source {
   return shown.uri === url && shown.method === undefined ? { uri: url, method: 'GET' } : { uri: url };
@@ -86,11 +84,7 @@ function sourceLoad(shown: Source, url: string): Source {
 // whitelist would otherwise hand some to Linking on its own.
 const ALL_ORIGINS = ['*'];
 
-/**
- * Android: how long a reload may stay silent. A reload that goes ahead
- * reports its start at once; one the web view drops (a page from a POST,
- * which onFormResubmission's default does not send again) reports nothing.
- */
+/** Android: how long a reload may stay silent; one the web view drops (a page from a POST) reports nothing. */
 const SILENT_RELOAD_MS = 1500;
 
 /** Hands the page-load events to the screen; the last address and the pull gate (Android) stay here. */
@@ -233,15 +227,11 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       style={styles.fill}
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
-        // Android sends no isTopFrame, and Chromium asks it about frames'
-        // navigations to schemes other than http(s) as well: those are
-        // decided as the top frame's: a frame's tel: or custom scheme goes to
-        // the phone's apps too, for the user's tap only (decideAndCarryOut).
+        // Android sends no isTopFrame: its frames' other schemes are decided
+        // as the top frame's (see docs/web_view_events.md#navigation-requests).
         const allowed = act(() => decideNavigation(request.url, request.isTopFrame ?? true, links));
-        // iOS asks here for a tap on a link to a page's own file, with or
-        // without `download` (decidePolicyForNavigationAction); the policy
-        // refuses it, and the user hears why. Android's frames ask here too,
-        // unmarked: there the page script reports such taps.
+        // iOS asks here for a tap on a link to a page's own file: the policy
+        // refuses it, and the user hears why (Android's page script reports those).
         if (!android && request.isTopFrame === true && !allowed && isPageFile(request.url)) {
           events.onUnsupportedDownload();
         }
