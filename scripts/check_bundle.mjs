@@ -105,7 +105,7 @@ try {
   check('ios carries neither the Android web view machine nor its page scripts',
     ios.bundled('src/page_load/ios_web_view_events.ts') && !ios.bundled('src/page_load/android_web_view_events.ts') &&
       !ios.bundled('src/pull_to_refresh/pull_gate_script.ts') && !ios.bundled('src/downloads/download_watch_script.ts') &&
-      ios.bundled('src/pull_to_refresh/android_pull_to_refresh.ios.tsx'));
+      ios.bundled('src/pull_to_refresh/pull_to_refresh.ios.tsx'));
   check('ios fetches course files through the file system\'s native module, not its JavaScript layer',
     ios.bundled('src/downloads/native_file_system.ts') && !ios.sources.some((source) => source.includes('/expo-file-system/')));
 

@@ -10,7 +10,6 @@ interface AppRetain extends TurboModule {
  * yes/no. TurboModuleRegistry.get also finds a module registered in NativeModules.
  */
 export function leaveApp(): Promise<boolean> {
-  // A promise chain, not an async function: Hermes compiles those to several times the bytecode.
   const channel = TurboModuleRegistry.get<AppRetain>('android_app_retain');
   if (typeof channel?.sendToBackground !== 'function') {
     // Thrown: the exit guard asks inside its promise, so its request fails with this.

@@ -70,8 +70,6 @@ export const nativeFiles: Omit<DownloadPlatform, 'share' | 'began'> = {
     // Looked up once, inside the chain: a missing module or cache folder fails the download instead of throwing here.
     let files: LegacyFileSystem;
     let downloads: string;
-    // Promise chains rather than async functions, which Hermes compiles to
-    // several times the bytecode.
     const done = promised(() => {
       files = native();
       downloads = folder();

@@ -6,7 +6,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { keyboardInset, keyboardTop } from './keyboard_area.android';
+import { keyboardInset, keyboardTop } from './keyboard_inset';
 import { ONLINE, captureBackListener, pressBack, renderApp } from '../../test/web_driver';
 
 const android = Platform.OS === 'android';

@@ -23,21 +23,9 @@ const REFUSALS_KEPT = 8;
 type Announcement = 'load' | 'reload' | 'history' | null;
 
 /**
- * Android (RNCWebViewClient): a load start comes from doUpdateVisitedHistory
- * at every commit, same-document ones too, with `loading` true while any
- * frame still loads; a finish comes from onPageFinished, which Chromium also
- * calls for fragment navigations and for every aborted navigation (a refusal
- * by the app, a 204, stopLoading). Chromium asks shouldOverrideUrlLoading
- * about the page's GET navigations, location.reload() among them, but not
- * about a POST, a history step, or the app's own reload and back.
- *
- * A commit nobody announced (a form's POST, a history step) may be a new
- * document or a same-document change. onPageStarted, which the library does
- * not report, runs the document-start script once per new document; that
- * script says so over the message channel (newDocument()), and from then on
- * the load shows until its finish or until progress reaches 1. A finish for
- * such a commit also marks it a new document (same-document changes finish
- * only as fragment navigations); without either it ends quietly.
+ * RNCWebViewClient reports every commit as a start and every aborted
+ * navigation as a finish: the page's word or a finish decides an unannounced
+ * commit (see docs/web_view_events.md#page-loads-on-android).
  */
 export class AndroidWebViewEvents implements WebViewEventMachine {
   private loading = false;

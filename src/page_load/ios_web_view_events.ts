@@ -12,12 +12,9 @@ const RELOADING_TYPES = new Set(['reload', 'formsubmit', 'formresubmit']);
 const inDocument = (from: string, to: string): boolean => to.includes('#') && withoutFragment(to) === withoutFragment(from);
 
 /**
- * iOS (RNCWebViewImpl.m): a load start comes from the navigation-policy
- * decision, top frame only, before the request goes out; a finish from
- * didFinishNavigation, or from the library's history shim (pushState,
- * replaceState, popstate) with a `navigationType`. Refusals, 204s, downloads
- * and failures after commit send no end at all; estimatedProgress reaching 1
- * ends those.
+ * RNCWebViewImpl starts a load at its policy decision and sends no end for
+ * refusals, 204s, downloads and late failures: progress 1 ends those (see
+ * docs/web_view_events.md#page-loads-on-ios).
  */
 export class IosWebViewEvents implements WebViewEventMachine {
   private loading = false;
@@ -107,12 +104,8 @@ export class IosWebViewEvents implements WebViewEventMachine {
         this.maybeReplaced = false;
         // The replaced page's progress completes before the new one's begins.
         if (this.replacing) return seen;
-        // Fallback for every load the library leaves without an end: a
-        // refused redirect and a 204 (WebKit 102/101, dropped by
-        // didFailProvisionalNavigation) and a failure after commit (no
-        // didFailNavigation is implemented). estimatedProgress reaches 1 when
-        // WebKit's load ends in any way, and WKWebView.URL is then the
-        // committed address again.
+        // Fallback for every load the library leaves without an end (see
+        // docs/web_view_events.md#page-loads-on-ios): WKWebView.URL is then the committed address again.
         const out = [...seen, ...(this.loading ? this.stop() : [])];
         if (event.url === '' || event.url === this.address) return out;
         this.address = this.committed = event.url;
@@ -127,10 +120,8 @@ export class IosWebViewEvents implements WebViewEventMachine {
         // once the load has ended it ends it again.
         return [{ type: 'failed', code: event.statusCode }, ...(this.loading ? [] : this.stop())];
       case 'download': {
-        // onFileDownload comes for any frame's response, with no frame in the
-        // payload; the top frame's is the address its start announced (every
-        // redirect announces its own). The cancelled response fails with
-        // WebKit 102, dropped, so the load ends here.
+        // Any frame's response comes, unmarked: the top frame's is the address
+        // its start announced (see docs/web_view_events.md#ios-file-downloads).
         const topFrame = this.loading && withoutFragment(event.url) === withoutFragment(this.address);
         if (!topFrame) return [];
         // A load that committed nothing ends: the web view still shows the committed page.

@@ -50,7 +50,6 @@ export class PageLoadState {
   checkError(): Promise<void> {
     // Silent: the indicator stays until the redraw below (or an earlier one).
     this.isLoading = false;
-    // A promise chain, not an async function: Hermes compiles those to several times the bytecode.
     return this.deps.isOffline().then((offline) => {
       if (offline) {
         this.errorCode = 0;

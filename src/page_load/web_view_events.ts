@@ -1,7 +1,7 @@
 // What react-native-webview reports, turned into page loads: the events on
 // both sides of the platforms' state machines (android_web_view_events.ts,
-// ios_web_view_events.ts; web_view_machine.ts picks this platform's) and the
-// reading of the native payloads. No React, no timers; the web view seam
+// ios_web_view_events.ts; the web view's platform twin picks this platform's)
+// and the reading of the native payloads. No React, no timers; the web view seam
 // only feeds the machines and forwards what they answer.
 
 /** A native web view event, read from the library's payload. */
@@ -83,10 +83,8 @@ export const readNative = {
     type: 'finish',
     url: text(e.url),
     canGoBack: e.canGoBack === true,
-    // iOS: the history shim's finish carries its message body as
-    // navigationType, and any frame may post to that handler
-    // (RNCWebViewImpl userContentController:didReceiveScriptMessage:): the
-    // key alone marks it, whatever its value; didFinishNavigation has no such key.
+    // iOS: the key alone marks the history shim's finish, whatever its value
+    // (see docs/web_view_events.md#page-loads-on-ios).
     navigationType: Object.prototype.hasOwnProperty.call(e, 'navigationType') ? text(e.navigationType) : undefined,
     loading: e.loading === true,
   }),

@@ -14,7 +14,6 @@ const network = ExpoNetwork as { getNetworkStateAsync?: () => Promise<NetworkAns
  * internet is unreachable: the site itself is never probed.
  */
 export function isOffline(): Promise<boolean> {
-  // A promise chain, not an async function: Hermes compiles those to several times the bytecode.
   if (typeof network.getNetworkStateAsync !== 'function') {
     return Promise.reject(new Error('expo-network: getNetworkStateAsync is not available on this device'));
   }

@@ -8,9 +8,8 @@ export function reportError(error: unknown): void {
 }
 
 /**
- * What an async function does with its body, without one: a throw becomes a
- * rejection, the body still runs at once. Hermes compiles each async
- * function to several times the bytecode of a promise chain.
+ * What an async function does with its body, without one (the lint rule says
+ * why): a throw becomes a rejection, the body still runs at once.
  */
 export function promised<T>(body: () => T | PromiseLike<T>): Promise<T> {
   return new Promise<T>((resolve) => resolve(body()));

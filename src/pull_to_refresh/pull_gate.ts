@@ -1,10 +1,6 @@
-// Whether a pull-to-refresh may start. The document is not the only thing
-// that scrolls: course drawers, message lists and some themes' whole page
-// body are inner scroll containers, and the web view's own scroll offset
-// says nothing about them. A script in the page (pull_gate_script.ts) keeps
-// track and reports one fact, "may pull: yes/no", over the web view's message
-// channel; the app gates its pull on the last report. Plain code: no React,
-// no platform.
+// Whether a pull-to-refresh may start: the page's script (pull_gate_script.ts)
+// reports it, since inner scroll containers are out of the web view's sight
+// (see docs/web_view_events.md#android-pull-to-refresh). Plain code: no React, no platform.
 import { originOf, pageMessage } from '../web_view/page_message';
 
 /** The only two messages the channel accepts. */

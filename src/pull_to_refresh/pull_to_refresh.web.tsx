@@ -1,14 +1,17 @@
 // Pull-to-refresh in the browser preview: the framed page's touch and mouse
 // drags, gated by the same page script as on Android, and a spinner drawn as
 // Android draws it (white on 0xDD000000).
-import { forwardRef, useImperativeHandle, useState } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/colors';
 import { PULL_GATE_BODY } from './pull_gate_script';
 import { PullDrag, REFRESH_OFFSET } from './pull_drag';
+import type { PullProps } from './pull_to_refresh';
 
-export type PullSpinnerHandle = {
+export type { PullHandle, PullProps } from './pull_to_refresh';
+
+type PullSpinnerHandle = {
   /** Follows a pull at `offset` px of travel. */
   follow(offset: number): void;
   refreshing(): void;
@@ -17,7 +20,7 @@ export type PullSpinnerHandle = {
 
 const SIZE = 40;
 
-export const PullSpinner = forwardRef<PullSpinnerHandle>(function PullSpinner(_props, ref) {
+const PullSpinner = forwardRef<PullSpinnerHandle>(function PullSpinner(_props, ref) {
   // null: hidden (not drawn at all).
   const [offset, setOffset] = useState<number | null>(null);
   useImperativeHandle(
@@ -47,7 +50,7 @@ export const PullSpinner = forwardRef<PullSpinnerHandle>(function PullSpinner(_p
  * framed site's own script rules do not apply to it (as for the native
  * web view's injected scripts).
  */
-export function installPullGate(win: Window, post: (message: string) => void): void {
+function installPullGate(win: Window, post: (message: string) => void): void {
   const install = new Function('window', 'document', 'post', PULL_GATE_BODY) as (
     window: Window,
     document: Document,
@@ -64,7 +67,7 @@ type PullWatch = {
 };
 
 /** Listens to the framed document's drags; the page keeps its own scrolling (all listeners passive). */
-export function watchPullDrags(win: Window, { mayPull, spinner, onRefresh }: PullWatch): void {
+function watchPullDrags(win: Window, { mayPull, spinner, onRefresh }: PullWatch): void {
   const drag = new PullDrag();
   const quiet = { capture: true, passive: true };
   const start = (y: number) => drag.start(y, mayPull());
@@ -135,6 +138,42 @@ export function watchPullDrags(win: Window, { mayPull, spinner, onRefresh }: Pul
       win.setTimeout(() => win.removeEventListener('click', swallow, { capture: true }), 0);
     },
     quiet,
+  );
+}
+
+/**
+ * The spinner over the framed page; the web view hands each framed document
+ * to `watch`, whose drags pull and whose gate script reports to `gate`.
+ */
+export function PullToRefresh({ ref, gate, events, children }: PullProps): ReactNode {
+  const spinner = useRef<PullSpinnerHandle>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      setRefreshing: (refreshing) => {
+        if (!refreshing) spinner.current?.hide();
+      },
+      watch: (win) => {
+        if (gate === null) return;
+        // Its sender is named by origin, as Android's message listener names it.
+        installPullGate(win, (data) => gate.received({ nativeEvent: { data, url: win.location.origin } }));
+        watchPullDrags(win, {
+          mayPull: () => {
+            gate.documentScrolled(win.scrollY);
+            return gate.mayPull;
+          },
+          spinner: () => spinner.current,
+          onRefresh: () => events.onPullRefresh(),
+        });
+      },
+    }),
+    [events, gate],
+  );
+  return (
+    <>
+      {children}
+      <PullSpinner ref={spinner} />
+    </>
   );
 }
 

@@ -1,14 +1,6 @@
-// Android: a video shown fullscreen (allowsFullscreenVideo) is a view the
-// library lays over the app (RNCWebChromeClient.onShowCustomView), and the
-// back button still reaches the app, which would walk the history behind the
-// video. The library tells JavaScript nothing of it, so a script in the page
-// reports the document's fullscreen state over the message channel; the
-// top document hears it for a player in a frame too (its frame element is
-// then the fullscreen element). Back leaves fullscreen through the page's
-// own exitFullscreen, which ends the custom view (onHideCustomView). Only
-// Android's page scripts (page_scripts.ts) take this module: iOS has no
-// message channel, so its bundle carries none of it.
-// The check of its reports is reportMessage's (page_scripts.ts).
+// Android: the library tells JavaScript nothing of a fullscreen video, so the
+// page reports it, and back leaves it first (see
+// docs/web_view_events.md#fullscreen-video-on-android). Its reports are checked by reportMessage.
 import { pageScript } from './page_script';
 
 export const FULLSCREEN_ON = '{"fullscreen":"yes"}';

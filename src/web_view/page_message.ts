@@ -1,17 +1,6 @@
-// Messages the app's page scripts post over the web view's channel
-// (window.ReactNativeWebView.postMessage, Android). Every frame of every
-// origin can post on it, so a message counts only when its sender is the
-// main document's origin, named the way only the message listener names it.
-//
-// Android names the sender in one of two ways (RNCWebView.onMessage's `url`):
-// - WebMessageListener.onPostMessage passes the posting frame's sourceOrigin,
-//   a bare origin ("https://host", ":port" only when not the default, "null"
-//   for an opaque one);
-// - on WebViews without WEB_MESSAGE_LISTENER, RNCWebViewBridge.postMessage,
-//   a JavaScript interface in every frame, passes the main frame's getUrl()
-//   whichever frame posted: a whole address, which always has a path.
-// Only the bare origin is taken, so a frame of another origin never passes;
-// on the older WebViews nothing passes and the scripts' facts go unheard.
+// Messages the app's page scripts post over the web view's channel (Android):
+// any frame can post, so only the main document's origin, named as only the
+// message listener names it, counts (see docs/web_view_events.md#the-message-channel).
 import { parseWebAddress } from '../links/web_address';
 
 /** scheme://host[:port] of an http(s) address, as browsers serialise an origin; null otherwise. */

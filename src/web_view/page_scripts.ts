@@ -1,15 +1,6 @@
-// Every script the app puts into the site's pages on Android, and where each
-// goes (iOS's are in page_scripts.ios.ts): the pull gate and the report of
-// taps on a page's own files at document start, so nothing scrolled is missed
-// (RNCWebViewClient.onPageStarted runs injectedJavaScriptBeforeContentLoaded),
-// and again at load end (onPageFinished runs injectedJavaScript, main frame
-// only): the second run only repeats the current fact, which then reaches the
-// app after it has seen the document begin. The document-start run also
-// says a new document has begun (new_document.ts). The fullscreen watch
-// reports a video's fullscreen; the upload script keeps camera inputs
-// answerable. The reports post over the message channel, which the web
-// view's onMessage turns on; what they report reaches the app through
-// `reportMessage` and the pull gate.
+// Every script the app puts into the site's pages on Android (iOS's: page_scripts.ios.ts),
+// at document start and again at load end, so each fact reaches the app after
+// it has seen the document begin (see docs/web_view_events.md#page-scripts-on-android).
 import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload } from '../downloads/download_watch_script';
 import { FULLSCREEN_OFF, FULLSCREEN_ON, FULLSCREEN_WATCH_BODY } from './fullscreen_watch';
 import { NEW_DOCUMENT } from './new_document';

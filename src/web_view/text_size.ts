@@ -1,9 +1,5 @@
-// iOS: WebKit inside an app keeps the page at its default text size whatever
-// the system's text-size setting, and the app pins the viewport, so the user
-// cannot zoom either. The page's text is scaled instead, through the
-// document's text-size adjustment, by the factor React Native reports for the
-// system's setting (Dimensions' fontScale). Android's web view follows the
-// system font scale by itself (its default text zoom).
+// iOS: WebKit keeps the page at its default text size, so the page's text is
+// scaled by the system's setting (see docs/web_view_events.md#text-size-on-ios).
 import { useEffect, useState } from 'react';
 import { Dimensions, PixelRatio, type ScaledSize } from 'react-native';
 

@@ -1,13 +1,6 @@
-// Android: a file input with `capture` asks for the camera directly
-// (FileChooserParams.isCaptureEnabled). react-native-webview answers that
-// only with its photo intent (RNCWebViewModuleImpl.startPhotoPickerIntent),
-// which exists only when the input accepts pictures: for `accept="video/*"
-// capture` (or audio, or a document) it opens nothing and never answers the
-// page, so that input stays dead until the page is loaded again. `capture`
-// is only a hint to the browser; for inputs whose types the camera intent
-// cannot answer, this script takes it away while the click opens the
-// chooser, which then offers the files and, for video, the camcorder
-// (getVideoIntent). The attribute is put back at once after.
+// Android: the library answers a camera input only when it accepts pictures,
+// so for other types this script lifts `capture` while the chooser opens (see
+// docs/web_view_events.md#camera-inputs-on-android).
 
 import { pageScript } from './page_script';
 

@@ -1,30 +1,23 @@
 // The embedded web view with pull-to-refresh, reduced to the events and
 // operations the web screen relies on. Its native events go through the
-// platform's event machine (web_view_machine.ts), which settles every quirk of
-// react-native-webview before the page-load rules hear of it; this component
-// only wires props to it.
+// platform's event machine (platform_web_view.tsx), which settles every quirk
+// of react-native-webview before the page-load rules hear of it; this
+// component only wires props to it.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { WebView, type WebViewProps } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 // Types only, which the package's entry does not export.
-import type {
-  ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewMessageEvent,
-  WebViewNativeConfig,
-  WebViewOpenWindowEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest, WebViewErrorEvent, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { isPageFile } from '../downloads/download_watch';
 import { decideNavigation, decideNewWindow, type Decision, type LinkSettings } from '../links/navigation_policy';
-import { AndroidPullToRefresh, type AndroidPullHandle } from '../pull_to_refresh/android_pull_to_refresh';
+import { PullToRefresh, type PullHandle } from '../pull_to_refresh/pull_to_refresh';
 import { decideAndCarryOut } from '../links/link_actions';
 // iOS's page_scripts has only PAGE_SCRIPTS: the rest is used on Android alone (Platform.OS checks).
-import { EXIT_FULLSCREEN_SCRIPT, PageReports, PAGE_SCRIPTS, reportMessage } from './page_scripts';
-import { SystemNativeWebView } from './native_web_view';
+import { EXIT_FULLSCREEN_SCRIPT, PageReports, PAGE_SCRIPTS } from './page_scripts';
+import { createWebViewEvents, usePlatformProps } from './platform_web_view';
 import { reportError } from '../platform/report_error';
 import { readNative, type NativeEvent, type PageEvent, type Payload } from '../page_load/web_view_events';
-import { createWebViewEvents } from '../page_load/web_view_machine';
 
 export type WebViewHandle = {
   reload(): void;
@@ -80,31 +73,19 @@ type WebViewInstance = { key: number; source: Source };
 
 /**
  * The source that makes the web view load `url` natively, as a new history
- * entry: Android's RNCWebViewManagerImpl.setSource calls WebView.loadUrl,
- * iOS's RNCWebViewImpl.setSource (visitSource) calls loadRequest; nothing
- * runs in the page. Both skip a source equal to the last one, so the same
- * address twice alternates an explicit GET, which loads the same way.
+ * entry; the same address twice alternates an explicit GET, since a source
+ * equal to the last is skipped (see docs/web_view_events.md#loading-an-address-from-outside).
  */
 function sourceLoad(shown: Source, url: string): Source {
   return shown.uri === url && shown.method === undefined ? { uri: url, method: 'GET' } : { uri: url };
 }
 
-// The library's type for its own native component, which the app's stands in for.
-const NATIVE_VIEW = SystemNativeWebView as unknown as WebViewNativeConfig['component'];
-
 // Every address reaches onShouldStartLoadWithRequest; the library's origin
 // whitelist would otherwise hand some to Linking on its own.
 const ALL_ORIGINS = ['*'];
 
-/**
- * Android: how long a reload may stay silent. A reload that goes ahead
- * reports its start at once; one the web view drops (a page from a POST,
- * which onFormResubmission's default does not send again) reports nothing.
- */
+/** Android: how long a reload may stay silent; one the web view drops (a page from a POST) reports nothing. */
 const SILENT_RELOAD_MS = 1500;
-
-/** Android: a renderer lost again this soon after the last loss opens the start address, not the page that took it down. */
-const RENDERER_AGAIN_MS = 30_000;
 
 /** Hands the page-load events to the screen; the last address and the pull gate (Android) stay here. */
 function forward(
@@ -150,7 +131,7 @@ function forward(
 function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   // The library's own default (undefined) would make its props never.
   const web = useRef<WebView<object>>(null);
-  const pull = useRef<AndroidPullHandle>(null);
+  const pull = useRef<PullHandle>(null);
   const lastAddress = useRef(startAddress);
   // One machine for the screen's life: it outlives a replaced Android web view.
   const [machine] = useState(() => createWebViewEvents(startAddress));
@@ -164,7 +145,6 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   // Android's pull control is the app's, and a reload the web view drops
   // must still end it; iOS's is the web view's own, which ends by itself.
   const silentReload = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const rendererLost = useRef(-Infinity);
   const endPull = useCallback(() => {
     if (!android) return;
     clearTimeout(silentReload.current);
@@ -225,51 +205,19 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     ({ nativeEvent }: { nativeEvent: Payload }) =>
       feed(read(nativeEvent));
 
-  // Typed as the whole props: a union spread in JSX leaves the generic WebView no props type to infer.
-  const platformProps: WebViewProps = android
-    ? {
-        // The document's own scroll: the pull's rule until the page's script reports.
-        onScroll: ({ nativeEvent }: { nativeEvent: { contentOffset?: { y?: unknown } } }) => {
-          const y = nativeEvent.contentOffset?.y;
-          if (typeof y === 'number') gate?.documentScrolled(y);
-        },
-        // Outside input from any frame: only the page scripts' facts from
-        // the main document count. Handling messages turns the channel on.
-        onMessage: (event: WebViewMessageEvent) => {
-          if (reportMessage(gate, event, lastAddress.current, events) && machine.newDocument !== undefined) {
-            forward(machine.newDocument(), events, lastAddress, gate, endPull);
-          }
-        },
-        onRenderProcessGone: () => {
-          feed({ type: 'rendererGone' });
-          // A page that takes its renderer down as it loads would be reopened without end.
-          const now = Date.now();
-          const again = now - rendererLost.current < RENDERER_AGAIN_MS;
-          rendererLost.current = now;
-          const uri = again ? startAddress : lastAddress.current;
-          setInstance(({ key }) => ({ key: key + 1, source: { uri } }));
-        },
-        onLoadSubResourceError: fed(readNative.subResourceError),
-        // A player's fullscreen button shows the video over the app (onShowCustomView).
-        allowsFullscreenVideo: true,
-        setBuiltInZoomControls: false,
-        mixedContentMode: 'never',
-      }
-    : {
-        // Back and forward by a swipe from the screen's edge: iOS has no back button.
-        allowsBackForwardNavigationGestures: true,
-        // Videos play in the page, not only in the system's player.
-        allowsInlineMediaPlayback: true,
-        pullToRefreshEnabled: true,
-        // The web content process died and left a blank page.
-        onContentProcessDidTerminate: () => web.current?.reload(),
-        // A response it cannot show (an attachment) is cancelled and its
-        // address handed over (decidePolicyForNavigationResponse), a
-        // frame's too: the machine passes on only the top frame's.
-        onFileDownload: fed(readNative.download),
-        // The app fetches handed-over files itself, with the web view's cookies.
-        sharedCookiesEnabled: true,
-      };
+  const platformProps = usePlatformProps({
+    web,
+    gate,
+    events,
+    startAddress,
+    lastAddress,
+    feed,
+    fed,
+    newDocument: () => {
+      if (machine.newDocument !== undefined) forward(machine.newDocument(), events, lastAddress, gate, endPull);
+    },
+    reopen: (uri) => setInstance(({ key }) => ({ key: key + 1, source: { uri } })),
+  });
 
   const view = (
     <WebView
@@ -279,15 +227,11 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       style={styles.fill}
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
-        // Android sends no isTopFrame, and Chromium asks it about frames'
-        // navigations to schemes other than http(s) as well: those are
-        // decided as the top frame's: a frame's tel: or custom scheme goes to
-        // the phone's apps too, for the user's tap only (decideAndCarryOut).
+        // Android sends no isTopFrame: its frames' other schemes are decided
+        // as the top frame's (see docs/web_view_events.md#navigation-requests).
         const allowed = act(() => decideNavigation(request.url, request.isTopFrame ?? true, links));
-        // iOS asks here for a tap on a link to a page's own file, with or
-        // without `download` (decidePolicyForNavigationAction); the policy
-        // refuses it, and the user hears why. Android's frames ask here too,
-        // unmarked: there the page script reports such taps.
+        // iOS asks here for a tap on a link to a page's own file: the policy
+        // refuses it, and the user hears why (Android's page script reports those).
         if (!android && request.isTopFrame === true && !allowed && isPageFile(request.url)) {
           events.onUnsupportedDownload();
         }
@@ -315,20 +259,15 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       renderLoading={renderNothing}
       allowFileAccess={false}
       webviewDebuggingEnabled={__DEV__}
-      // The app's own native view: its background behind the page, and iOS's
-      // text size, which it also runs in the page shown through this web view.
-      // Android's page text follows the system by itself (its default text zoom).
-      nativeConfig={{ component: NATIVE_VIEW, props: android ? undefined : { page: web } }}
       {...PAGE_SCRIPTS}
       {...platformProps}
     />
   );
 
-  if (!android) return view;
   return (
-    <AndroidPullToRefresh ref={pull} gate={gate} events={events}>
+    <PullToRefresh ref={pull} gate={gate} events={events}>
       {view}
-    </AndroidPullToRefresh>
+    </PullToRefresh>
   );
 }
 

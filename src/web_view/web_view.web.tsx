@@ -8,7 +8,7 @@ import { decideNavigation, decideNewWindow, type Decision } from '../links/navig
 import { BACK_EVENT, isBackKey } from '../back/back_key';
 import { decideAndCarryOut } from '../links/link_actions';
 import { PullGate } from '../pull_to_refresh/pull_gate';
-import { installPullGate, PullSpinner, watchPullDrags, type PullSpinnerHandle } from '../pull_to_refresh/pull_to_refresh.web';
+import { PullToRefresh, type PullHandle } from '../pull_to_refresh/pull_to_refresh';
 import { useSurfaceStyle } from './surface';
 // Types only: at run time './web_view' is this file on the web.
 import type { AppWebViewProps, WebViewHandle } from './web_view';
@@ -80,7 +80,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const host = useRef<HTMLDivElement>(null);
   // The address being loaded, for a reload from the browser's error page.
   const attempted = useRef(startAddress);
-  const spinner = useRef<PullSpinnerHandle>(null);
+  const pull = useRef<PullHandle>(null);
   const [gate] = useState(() => new PullGate());
 
   // Before paint: the frame starts loading as early as the app can make it,
@@ -207,18 +207,9 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         if (url !== undefined) act(decideNewWindow(String(url), links), win);
         return null;
       }) as typeof win.open;
-      // The same page script as on Android gates the pull; its sender is
-      // named by origin, as Android's message listener names it.
+      // The same page script as on Android gates the pull.
       gate.committed(win.location.href);
-      installPullGate(win, (data) => gate.received({ nativeEvent: { data, url: win.location.origin } }));
-      watchPullDrags(win, {
-        mayPull: () => {
-          gate.documentScrolled(win.scrollY);
-          return gate.mayPull;
-        },
-        spinner: () => spinner.current,
-        onRefresh: () => events.onPullRefresh(),
-      });
+      pull.current?.watch?.(win);
       // A fullscreen video: back leaves it first, as on Android.
       const fullscreenChanged = () => events.onFullscreen(win.document.fullscreenElement !== null);
       win.document.addEventListener('fullscreenchange', fullscreenChanged);
@@ -264,7 +255,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         if (win?.navigation?.canGoBack) win.navigation.back();
         else window.history.back();
       },
-      endRefreshing: () => spinner.current?.hide(),
+      endRefreshing: () => pull.current?.setRefreshing(false),
       exitFullscreen: () => {
         const page = readable(element)?.document;
         if (page?.fullscreenElement) void page.exitFullscreen().catch(() => {});
@@ -287,8 +278,9 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
   const surface = useSurfaceStyle(styles.fill);
   return (
     <View style={surface}>
-      <div ref={host} style={{ flex: 1, display: 'flex', minHeight: 0 }} />
-      <PullSpinner ref={spinner} />
+      <PullToRefresh ref={pull} gate={gate} events={events}>
+        <div ref={host} style={{ flex: 1, display: 'flex', minHeight: 0 }} />
+      </PullToRefresh>
     </View>
   );
 }
