@@ -9,7 +9,7 @@ import { onHosts, parseWebAddress } from '../links/web_address';
 import { promised } from '../platform/report_error';
 
 import { DOWNLOAD_UNSUPPORTED, isPageFile } from './download_watch';
-import { dispositionType, downloadFileName } from './file_name';
+import { dispositionParts, downloadFileName } from './file_name';
 
 // What the message bar says about downloads. The one Android also says lives
 // with the page script that reports such taps (download_watch.ts), so
@@ -61,7 +61,7 @@ export function judgeAnswer(file: Pick<FetchedFile, 'status' | 'headers'>): 'ok'
   if (file.status !== 200 && file.status !== 206) return 'failed';
   const type = (header(file.headers, 'content-type') ?? '').split(';', 1)[0].trim().toLowerCase();
   const disposition = header(file.headers, 'content-disposition');
-  const attachment = disposition !== undefined && dispositionType(disposition) === 'attachment';
+  const attachment = disposition !== undefined && dispositionParts(disposition)[0].trim().toLowerCase() === 'attachment';
   return (type === 'text/html' || type === 'application/xhtml+xml') && !attachment ? 'signed-out' : 'ok';
 }
 

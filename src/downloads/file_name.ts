@@ -11,7 +11,7 @@ const FALLBACK_NAME = 'download';
  * tokens, and quoted strings with backslash escapes. The first is the
  * disposition type, the others its parameters.
  */
-function dispositionParts(value: string): string[] {
+export function dispositionParts(value: string): string[] {
   const parts: string[] = [];
   let current = '';
   let quoted = false;
@@ -108,9 +108,4 @@ export function downloadFileName(disposition: string | null | undefined, url: st
     // Not valid percent-encoding: the name as written.
   }
   return safeFileName(segment);
-}
-
-/** The disposition type of a Content-Disposition value (`attachment`, `inline`), lower-cased. */
-export function dispositionType(value: string): string {
-  return dispositionParts(value)[0].trim().toLowerCase();
 }
