@@ -30,9 +30,10 @@ export function checkDownloadAddress(url: unknown, links: LinkSettings): 'ok' | 
   if (isPageFile(url)) return 'unsupported';
   const web = parseWebAddress(url);
   if (web === null) return 'refused';
-  // Plain http only to the browser preview's own site; an internationalised name (no host read here) is never the site's.
+  // Plain http only to the browser preview's own site.
   const hosts =
     web.scheme === 'https' ? [links.siteHost, ...links.insideHosts] : links.cleartextSite === true ? [links.siteHost] : [];
+  // An internationalised name (no host read here) is never the site's.
   return onHosts(web, hosts) ? 'ok' : 'refused';
 }
 

@@ -49,7 +49,7 @@ export function screenDownloads(
     const label = downloadLabel(progress.name);
     const text = [bottomBar.text, { color: colors.onSurface }];
     return (
-      <View style={[styles.bar, { backgroundColor: colors.surfaceContainerLow, shadowColor: colors.shadow }]}>
+      <View style={[bottomBar.bar, styles.bar, { backgroundColor: colors.surfaceContainerLow, shadowColor: colors.shadow }]}>
         <View style={styles.row}>
           <View
             style={styles.progress}
@@ -80,7 +80,6 @@ export function screenDownloads(
 
 const styles = StyleSheet.create({
   bar: {
-    ...bottomBar.bar,
     paddingTop: 4,
     paddingBottom: 14,
     gap: 6,

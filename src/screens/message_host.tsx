@@ -66,7 +66,7 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
             accessible
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
-            style={[styles.bar, { backgroundColor: fading.snackBar.backgroundColor, transform: [{ translateY: drag }] }]}
+            style={[bottomBar.bar, styles.bar, { backgroundColor: fading.snackBar.backgroundColor, transform: [{ translateY: drag }] }]}
           >
             <Animated.Text
               style={[bottomBar.text, { color: fading.snackBar.textColor, fontWeight: theme.snackBar.fontWeight }]}
@@ -89,7 +89,6 @@ export const bottomBar = StyleSheet.create({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: {
-    ...bottomBar.bar,
     minHeight: 48,
     justifyContent: 'center',
     paddingVertical: 14,
