@@ -1,15 +1,15 @@
-// Course files the site sends as downloads: the checks on the address (it
-// comes from a page) and on the answer (never save the site's sign-in page as
-// the file), and the one download that runs at a time; file_name.ts names the
-// file. Plain logic: the platform is reached through `DownloadPlatform`.
+// Course files the site sends as downloads: the one download that runs at a
+// time, from the checks (download_checks.ts) to the named file
+// (file_name.ts) on the share sheet. Plain logic: the platform is reached
+// through `DownloadPlatform`.
 import type { ReactElement } from 'react';
 
 import type { LinkSettings } from '../links/navigation_policy';
-import { onHosts, parseWebAddress } from '../links/web_address';
 import { promised } from '../platform/report_error';
 
-import { DOWNLOAD_UNSUPPORTED, isPageFile } from './download_watch';
-import { dispositionParts, downloadFileName } from './file_name';
+import { checkDownloadAddress, header, judgeAnswer, type Answer } from './download_checks';
+import { DOWNLOAD_UNSUPPORTED } from './download_watch';
+import { downloadFileName } from './file_name';
 
 // What the message bar says about downloads. The one Android also says lives
 // with the page script that reports such taps (download_watch.ts), so
@@ -20,51 +20,10 @@ const DOWNLOAD_SIGNED_OUT = 'Sign in again to download this file';
 const DOWNLOAD_FAILED = 'The file could not be downloaded';
 const DOWNLOAD_TOO_LARGE = 'There is not enough space on this device for this file';
 
-/**
- * A download address comes from a page. Only https on the site or an inside
- * host is fetched (the session must not go elsewhere); `blob:` and `data:`
- * live inside the page and cannot be fetched by the app.
- */
-export function checkDownloadAddress(url: unknown, links: LinkSettings): 'ok' | 'refused' | 'unsupported' {
-  if (typeof url !== 'string') return 'refused';
-  if (isPageFile(url)) return 'unsupported';
-  const web = parseWebAddress(url);
-  if (web === null) return 'refused';
-  // Plain http only to the browser preview's own site.
-  const hosts =
-    web.scheme === 'https' ? [links.siteHost, ...links.insideHosts] : links.cleartextSite === true ? [links.siteHost] : [];
-  // An internationalised name (no host read here) is never the site's.
-  return onHosts(web, hosts) ? 'ok' : 'refused';
-}
-
-export type FetchedFile = {
+export type FetchedFile = Answer & {
   /** Where the answer's body was written. */
   uri: string;
-  status: number;
-  headers: Readonly<Record<string, string>>;
 };
-
-function header(headers: Readonly<Record<string, string>>, name: string): string | undefined {
-  for (const key of Object.keys(headers)) {
-    if (key.toLowerCase() !== name) continue;
-    const value = headers[key];
-    return typeof value === 'string' ? value : undefined;
-  }
-  return undefined;
-}
-
-/**
- * Whether the answer is the file. The web view handed over an attachment or
- * a type it cannot show, so a web page that is not an attachment is the site
- * asking to sign in (it redirects to its login page without the session).
- */
-export function judgeAnswer(file: Pick<FetchedFile, 'status' | 'headers'>): 'ok' | 'signed-out' | 'failed' {
-  if (file.status !== 200 && file.status !== 206) return 'failed';
-  const type = (header(file.headers, 'content-type') ?? '').split(';', 1)[0].trim().toLowerCase();
-  const disposition = header(file.headers, 'content-disposition');
-  const attachment = disposition !== undefined && dispositionParts(disposition)[0].trim().toLowerCase() === 'attachment';
-  return (type === 'text/html' || type === 'application/xhtml+xml') && !attachment ? 'signed-out' : 'ok';
-}
 
 export type FetchTask = {
   /** Settles once the answer is written, or fails (also after `cancel`). */
