@@ -1,14 +1,15 @@
-// Course files the site sends as downloads: the file's name, the checks on
-// the address (it comes from a page) and on the answer (never save the site's
-// sign-in page as the file), and the one download that runs at a time.
-// Plain logic: the platform is reached through `DownloadPlatform`.
+// Course files the site sends as downloads: the one download that runs at a
+// time, from the checks (download_checks.ts) to the named file
+// (file_name.ts) on the share sheet. Plain logic: the platform is reached
+// through `DownloadPlatform`.
 import type { ReactElement } from 'react';
 
 import type { LinkSettings } from '../links/navigation_policy';
-import { parseWebAddress } from '../links/web_address';
 import { promised } from '../platform/report_error';
 
-import { DOWNLOAD_UNSUPPORTED, isPageFile } from './download_watch';
+import { checkDownloadAddress, header, judgeAnswer, type Answer } from './download_checks';
+import { DOWNLOAD_UNSUPPORTED } from './download_watch';
+import { downloadFileName } from './file_name';
 
 // What the message bar says about downloads. The one Android also says lives
 // with the page script that reports such taps (download_watch.ts), so
@@ -19,163 +20,10 @@ const DOWNLOAD_SIGNED_OUT = 'Sign in again to download this file';
 const DOWNLOAD_FAILED = 'The file could not be downloaded';
 const DOWNLOAD_TOO_LARGE = 'There is not enough space on this device for this file';
 
-/** APFS and ext4 allow 255 bytes per name. */
-const MAX_NAME_BYTES = 255;
-const FALLBACK_NAME = 'download';
-
-/**
- * The parts of a Content-Disposition value between its `;`s, in one pass:
- * tokens, and quoted strings with backslash escapes. The first is the
- * disposition type, the others its parameters.
- */
-function dispositionParts(value: string): string[] {
-  const parts: string[] = [];
-  let current = '';
-  let quoted = false;
-  for (let i = 0; i < value.length; i++) {
-    const c = value[i];
-    if (quoted && c === '\\' && i + 1 < value.length) current += value[++i];
-    else if (c === '"') quoted = !quoted;
-    else if (c === ';' && !quoted) {
-      parts.push(current);
-      current = '';
-    } else current += c;
-  }
-  parts.push(current);
-  return parts;
-}
-
-/**
- * The name a Content-Disposition value gives: the first readable `filename*`
- * (an RFC 5987 ext-value, `UTF-8''na%C3%AFve.pdf`), else the first `filename`.
- */
-function nameFromDisposition(value: string): string | null {
-  let plain: string | null = null;
-  for (const part of dispositionParts(value).slice(1)) {
-    const equals = part.indexOf('=');
-    if (equals <= 0) continue;
-    const name = part.slice(0, equals).trim().toLowerCase();
-    const given = part.slice(equals + 1).trim();
-    if (name === 'filename') plain ??= given;
-    const ext = name === 'filename*' ? /^(utf-8|iso-8859-1)'[^']*'(.*)$/i.exec(given) : null;
-    if (ext === null) continue;
-    try {
-      const decoded =
-        ext[1].toLowerCase() === 'utf-8'
-          ? decodeURIComponent(ext[2])
-          : ext[2].replace(/%([0-9a-f]{2})/gi, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-      if (decoded.trim() !== '') return decoded;
-    } catch {
-      // Not valid percent-encoding: this one cannot be read.
-    }
-  }
-  return plain === '' ? null : plain;
-}
-
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
-
-/**
- * A name that is safe as one file in the app's folder and that the share
- * sheet shows as the site named it: no path, no control or reserved
- * characters, no direction overrides (which can disguise an extension), not
- * hidden (so never the hidden scratch file of native_file_system.ts), at
- * most 255 bytes with the extension kept.
- */
-export function safeFileName(name: string): string {
-  let safe = name
-    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_')
-    .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
-    .replace(/^[.\s]+|[.\s]+$/g, '');
-  if (safe === '' || /^_+$/.test(safe)) return FALLBACK_NAME;
-  if (utf8Length(safe) > MAX_NAME_BYTES) {
-    const dot = safe.lastIndexOf('.');
-    const extension = dot > 0 && safe.length - dot <= 16 ? safe.slice(dot) : '';
-    // The stem keeps the whole characters that fit beside the extension.
-    let room = MAX_NAME_BYTES - utf8Length(extension);
-    let stem = '';
-    for (const char of safe.slice(0, safe.length - extension.length)) {
-      room -= utf8Length(char);
-      if (room < 0) break;
-      stem += char;
-    }
-    safe = stem + extension;
-  }
-  return safe;
-}
-
-/**
- * The file's name: as the answer names it, else the address's last path
- * segment, percent-decoded where that is valid.
- */
-export function downloadFileName(disposition: string | null | undefined, url: string): string {
-  const given = typeof disposition === 'string' ? nameFromDisposition(disposition) : null;
-  if (given !== null) return safeFileName(given);
-  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/, 1)[0];
-  let segment = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    segment = decodeURIComponent(segment);
-  } catch {
-    // Not valid percent-encoding: the name as written.
-  }
-  return safeFileName(segment);
-}
-
-/**
- * A download address comes from a page. Only https on the site or an inside
- * host is fetched (the session must not go elsewhere); `blob:` and `data:`
- * live inside the page and cannot be fetched by the app.
- */
-export function checkDownloadAddress(url: unknown, links: LinkSettings): 'ok' | 'refused' | 'unsupported' {
-  if (typeof url !== 'string') return 'refused';
-  if (isPageFile(url)) return 'unsupported';
-  const web = parseWebAddress(url);
-  // An internationalised name (no host read here) is never the site's.
-  if (web === null || web.hostPort === null) return 'refused';
-  const hostPort = web.hostPort;
-  // Plain http only to the browser preview's own site.
-  const hosts =
-    web.scheme === 'https' ? [links.siteHost, ...links.insideHosts] : links.cleartextSite === true ? [links.siteHost] : [];
-  for (const host of hosts) {
-    if (hostPort === host.toLowerCase().replace(/:443$/, '')) return 'ok';
-  }
-  return 'refused';
-}
-
-export type FetchedFile = {
+export type FetchedFile = Answer & {
   /** Where the answer's body was written. */
   uri: string;
-  status: number;
-  headers: Readonly<Record<string, string>>;
 };
-
-function header(headers: Readonly<Record<string, string>>, name: string): string | undefined {
-  for (const key of Object.keys(headers)) {
-    if (key.toLowerCase() !== name) continue;
-    const value = headers[key];
-    return typeof value === 'string' ? value : undefined;
-  }
-  return undefined;
-}
-
-/**
- * Whether the answer is the file. The web view handed over an attachment or
- * a type it cannot show, so a web page that is not an attachment is the site
- * asking to sign in (it redirects to its login page without the session).
- */
-export function judgeAnswer(file: Pick<FetchedFile, 'status' | 'headers'>): 'ok' | 'signed-out' | 'failed' {
-  if (file.status !== 200 && file.status !== 206) return 'failed';
-  const type = (header(file.headers, 'content-type') ?? '').split(';', 1)[0].trim().toLowerCase();
-  const disposition = header(file.headers, 'content-disposition');
-  const attachment = disposition !== undefined && dispositionParts(disposition)[0].trim().toLowerCase() === 'attachment';
-  return (type === 'text/html' || type === 'application/xhtml+xml') && !attachment ? 'signed-out' : 'ok';
-}
 
 export type FetchTask = {
   /** Settles once the answer is written, or fails (also after `cancel`). */

@@ -9,6 +9,7 @@ import { createDownloads, type DownloadPlatform, type ScreenDownloads } from './
 import { nativeFiles } from './native_file_system';
 import type { LinkSettings } from '../links/navigation_policy';
 import { announceMessage } from '../platform/screen_reader';
+import { bottomBar } from '../screens/message_host';
 import { useTheme } from '../theme/theme';
 
 const filePlatform: DownloadPlatform = {
@@ -46,9 +47,9 @@ export function screenDownloads(
     const share = progress.total > 0 ? Math.min(1, Math.max(0, progress.written / progress.total)) : null;
     const percent = share === null ? null : Math.floor(share * 100);
     const label = downloadLabel(progress.name);
-    const text = [styles.text, { color: colors.onSurface }];
+    const text = [bottomBar.text, { color: colors.onSurface }];
     return (
-      <View style={[styles.bar, { backgroundColor: colors.surfaceContainerLow, shadowColor: colors.shadow }]}>
+      <View style={[bottomBar.bar, styles.bar, { backgroundColor: colors.surfaceContainerLow, shadowColor: colors.shadow }]}>
         <View style={styles.row}>
           <View
             style={styles.progress}
@@ -79,22 +80,15 @@ export function screenDownloads(
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: 16,
     paddingTop: 4,
     paddingBottom: 14,
     gap: 6,
     elevation: 4,
-    shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -2 },
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   progress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  text: { fontSize: 14 },
   name: { flexShrink: 1 },
   // The touch target is the control's own size: 48 x 48 at least (Android's 48 dp, above iOS's 44 pt).
   cancel: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },

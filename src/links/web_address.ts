@@ -91,7 +91,7 @@ const USERINFO_SET = /[^\x21\x24-\x2e\x30-\x39\x41-\x5a\x5f\x61-\x7a\x7e]+/g;
  * dot segments, backslashes) for it to be handed on: above that it is too
  * long to hand on, as when it grows past a length limit. An address that is
  * already in canonical form (every address an engine hands over) is handed
- * on at any length. The intent: reader (navigation_policy.ts) bounds decoding by the same figure.
+ * on at any length. The intent: reader (intent_link.ts) bounds decoding by the same figure.
  */
 const MAX_REWRITTEN = 2 ** 14;
 
@@ -380,4 +380,15 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
       return whole.length > limit ? null : whole;
     },
   };
+}
+
+/**
+ * Whether the address is on one of the hosts a setting lists (a host, with a
+ * port when it is not 443). An internationalised name is on none of them.
+ */
+export function onHosts(web: WebAddress, hosts: readonly string[] = []): boolean {
+  for (const host of hosts) {
+    if (web.hostPort !== null && web.hostPort === host.toLowerCase().replace(/:443$/, '')) return true;
+  }
+  return false;
 }

@@ -66,10 +66,10 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
             accessible
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
-            style={[styles.bar, { backgroundColor: fading.snackBar.backgroundColor, transform: [{ translateY: drag }] }]}
+            style={[bottomBar.bar, styles.bar, { backgroundColor: fading.snackBar.backgroundColor, transform: [{ translateY: drag }] }]}
           >
             <Animated.Text
-              style={[styles.text, { color: fading.snackBar.textColor, fontWeight: theme.snackBar.fontWeight }]}
+              style={[bottomBar.text, { color: fading.snackBar.textColor, fontWeight: theme.snackBar.fontWeight }]}
             >
               {shown}
             </Animated.Text>
@@ -80,22 +80,21 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/** What the bars along the bottom of the screen share (the download bar's too): over the page, edge to edge. */
+export const bottomBar = StyleSheet.create({
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, shadowOpacity: 0.2 },
+  text: { fontSize: 14 },
+});
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
     paddingVertical: 14,
     elevation: 6,
     shadowColor: '#000000',
-    shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  text: { fontSize: 14 },
 });

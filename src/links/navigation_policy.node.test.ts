@@ -1,10 +1,5 @@
 import { acceptIncomingLink, decideNavigation, decideNewWindow, type LinkSettings } from './navigation_policy';
 
-// web_address.ts's bound on the characters an address may need rewritten; the intent: reader decodes as many escapes.
-const MAX_REWRITTEN = 2 ** 14;
-// navigation_policy.ts's bound on the items of an intent: link read one at a time.
-const MAX_ITEMS_READ = 2 ** 8;
-
 const inside: LinkSettings = { siteHost: 'lms.uni.edu', externalInBrowser: false, insideHosts: [] };
 const browser: LinkSettings = { siteHost: 'lms.uni.edu', externalInBrowser: true, insideHosts: ['login.idp.example'] };
 
@@ -118,14 +113,9 @@ test.each<[string, object]>([
 
 const fallback = (value: string) => `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${value};end`;
 const A = 'https%3A%2F%2Fa.example%2F';
-const B = 'https%3A%2F%2Fb.example%2F';
 
-// intent: links are read as Android's Intent.parseUri reads them.
+// An intent: link never opens itself; what its fallback (intent_link.ts reads it) may open.
 test.each<[string, object]>([
-  [fallback(A), { action: 'browser', url: 'https://a.example/' }],
-  [`intent://x#Intent;S.browser_fallback_url=${A};S.browser_fallback_url=${B};end`, { action: 'browser', url: 'https://b.example/' }],
-  [`intent://x#Intent;S.browser_fallback_url=${A};end;S.browser_fallback_url=${B};end`, { action: 'browser', url: 'https://a.example/' }],
-  [`intent://x#Intent;S.browser%5Ffallback_url=${A};end`, { action: 'browser', url: 'https://a.example/' }],
   // The decoded fallback keeps its leading space; the browser then strips it, but not a no-break space.
   [fallback(`%20${A}`), { action: 'browser', url: 'https://a.example/' }],
   [fallback(`%C2%A0${A}`), { action: 'unavailable' }],
@@ -133,23 +123,6 @@ test.each<[string, object]>([
   [fallback('https%3A%2F%2FLMS.uni.edu%3A443%2Fmy%2F'), { action: 'load-instead', url: 'https://lms.uni.edu/my/' }],
   [fallback('http%3A%2F%2Fa.example'), { action: 'unavailable' }],
   [fallback('javascript%3Aalert(1)'), { action: 'unavailable' }],
-  [fallback('%E0%A4%A'), { action: 'unavailable' }],
-  // Decoded escape by escape when there are few, whole when there are many: the same address either way.
-  [fallback(`${A}caf%C3%A9%3Fq%3D1`), { action: 'browser', url: 'https://a.example/caf%C3%A9?q=1' }],
-  [fallback(`${A}${'%C3%A9'.repeat(9)}`), { action: 'browser', url: `https://a.example/${'%C3%A9'.repeat(9)}` }],
-  [fallback(`${A}caf%C3%A9%C3`), { action: 'unavailable' }],
-  [fallback(`${A}${'%C3%A9'.repeat(9)}%C3`), { action: 'unavailable' }],
-  // More escapes than an address may need rewritten: too much to read.
-  [fallback(`${A}${'%C3%A9'.repeat(MAX_REWRITTEN / 4)}`), { action: 'browser', url: `https://a.example/${'%C3%A9'.repeat(MAX_REWRITTEN / 4)}` }],
-  [fallback(`${A}${'%C3%A9'.repeat(MAX_REWRITTEN)}`), { action: 'unavailable' }],
-  [`intent://x#Intent;S.browser_fallback_url=${A};end#top`, { action: 'unavailable' }],
-  [`intent://x#Intent;SEL;S.browser_fallback_url=${A};end`, { action: 'unavailable' }],
-  [`intent://x#Intent;S.browser_fallback_url=${A};x.y=1;end`, { action: 'unavailable' }],
-  [`intent://x#Intent;S.browser_fallback_url=${A}`, { action: 'unavailable' }],
-  [`INTENT://x#Intent;S.browser_fallback_url=${A};end`, { action: 'unavailable' }],
-  // Items read one at a time: a handful is real; thousands are crafted and open nothing.
-  [`intent://x#Intent;${`S.browser_fallback_url=${B};`.repeat(MAX_ITEMS_READ - 1)}S.browser_fallback_url=${A};end`, { action: 'browser', url: 'https://a.example/' }],
-  [`intent://x#Intent;${`S.browser_fallback_url=${B};`.repeat(MAX_ITEMS_READ)}S.browser_fallback_url=${A};end`, { action: 'unavailable' }],
 ])('%s', (url, decision) => {
   expect(decideNavigation(url, true, inside)).toEqual(decision);
 });
