@@ -7,7 +7,8 @@ import { captureBackListener, flush, indicatorShown, ONLINE, pressBack, renderAp
 // A build with App Links on.
 jest.mock('../settings/app_settings', () => {
   const actual = jest.requireActual('../settings/app_settings');
-  const settings = { ...actual.DEVELOPMENT_SETTINGS, appLinks: true };
+  const { DEVELOPMENT_SETTINGS } = jest.requireActual('../settings/development_settings');
+  const settings = { ...DEVELOPMENT_SETTINGS, appLinks: true };
   return { ...actual, appSettings: () => settings };
 });
 

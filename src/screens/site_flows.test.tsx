@@ -14,11 +14,12 @@ let mockExternalInBrowser = false;
 
 jest.mock('../settings/app_settings', () => {
   const actual = jest.requireActual('../settings/app_settings');
+  const { DEVELOPMENT_SETTINGS } = jest.requireActual('../settings/development_settings');
   return {
     ...actual,
     appSettings: () => ({
-      ...actual.DEVELOPMENT_SETTINGS,
-      links: { ...actual.DEVELOPMENT_SETTINGS.links, externalInBrowser: mockExternalInBrowser },
+      ...DEVELOPMENT_SETTINGS,
+      links: { ...DEVELOPMENT_SETTINGS.links, externalInBrowser: mockExternalInBrowser },
     }),
   };
 });

@@ -1,8 +1,16 @@
-import { DEVELOPMENT_SETTINGS, parseEmbedded } from './app_settings';
+import { parseEmbedded } from './app_settings';
+import { DEVELOPMENT_SETTINGS } from './development_settings';
 import { checkEmbedded } from './build_rules';
 
-test('without embedded settings the development defaults apply', () => {
+test('without embedded settings a development build takes the development defaults, a release build stops', () => {
   expect(parseEmbedded(undefined)).toBe(DEVELOPMENT_SETTINGS);
+  const dev = __DEV__;
+  try {
+    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    expect(() => parseEmbedded(undefined)).toThrow('embedded build settings: none in this build');
+  } finally {
+    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+  }
 });
 
 test('embedded settings are taken as built; the site host is the start address\'s', () => {

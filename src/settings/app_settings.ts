@@ -1,6 +1,6 @@
 // What the build embedded (config/app_config.ts -> extra.app), read once on first use.
 // Under Jest and in a bare `expo start` without settings the embedded config
-// lacks it, so the development defaults apply.
+// lacks it, so the development defaults apply (development builds only).
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -15,36 +15,6 @@ export type AppSettings = {
   colors: { light: ColorRoles; dark: ColorRoles };
 };
 
-// Material 3 baseline roles from the default seed #6750A4 (a test keeps them
-// equal to what the build computes from that seed).
-export const DEVELOPMENT_SETTINGS: AppSettings = {
-  startAddress: 'https://lms.example.edu/login/index.php',
-  links: { siteHost: 'lms.example.edu', externalInBrowser: false, insideHosts: [], browserSignInHosts: [] },
-  appLinks: false,
-  colors: {
-    light: {
-      primary: '#6750A4',
-      onPrimary: '#FFFFFF',
-      surface: '#FDF8FD',
-      onSurface: '#1C1B1E',
-      onSurfaceVariant: '#49454E',
-      surfaceContainerLow: '#F7F2F7',
-      outline: '#7A757F',
-      shadow: '#000000',
-    },
-    dark: {
-      primary: '#CFBCFF',
-      onPrimary: '#381E72',
-      surface: '#141316',
-      onSurface: '#E6E1E6',
-      onSurfaceVariant: '#CAC4CF',
-      surfaceContainerLow: '#1C1B1E',
-      outline: '#948F99',
-      shadow: '#000000',
-    },
-  },
-};
-
 /**
  * What the Expo config embedded, as the app reads it. The build has already
  * refused every bad setting and checked the value it embeds
@@ -53,7 +23,12 @@ export const DEVELOPMENT_SETTINGS: AppSettings = {
  * error, not a half-read one.
  */
 export function parseEmbedded(embedded: unknown): AppSettings {
-  if (embedded === undefined) return DEVELOPMENT_SETTINGS;
+  if (embedded === undefined) {
+    // Only Jest and a development server run without the build's settings: a release bundle leaves the defaults out.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    if (__DEV__) return (require('./development_settings') as typeof import('./development_settings')).DEVELOPMENT_SETTINGS;
+    throw new Error('embedded build settings: none in this build');
+  }
   const value = embedded as Partial<AppSettings> | null;
   const startAddress = value?.startAddress;
   const links = value?.links;

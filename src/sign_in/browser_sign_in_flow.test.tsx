@@ -12,7 +12,7 @@ import { SIGN_IN_CANCELLED, SIGN_IN_FAILED, SIGN_IN_NEEDS_NEWER_IOS } from '../.
 // A build with App Links and Google as a sign-in host.
 jest.mock('../settings/app_settings', () => {
   const actual = jest.requireActual('../settings/app_settings');
-  const { DEVELOPMENT_SETTINGS } = actual;
+  const { DEVELOPMENT_SETTINGS } = jest.requireActual('../settings/development_settings');
   const settings = {
     ...DEVELOPMENT_SETTINGS,
     appLinks: true,

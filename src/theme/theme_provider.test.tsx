@@ -1,5 +1,5 @@
 import { colorRoles } from '../../config/color_roles';
-import { DEVELOPMENT_SETTINGS } from '../settings/app_settings';
+import { DEVELOPMENT_SETTINGS } from '../settings/development_settings';
 import { argb } from './colors';
 import { AppTheme } from './theme_provider';
 
