@@ -6,10 +6,10 @@ test('without embedded settings a development build takes the development defaul
   expect(parseEmbedded(undefined)).toBe(DEVELOPMENT_SETTINGS);
   const dev = __DEV__;
   try {
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     expect(() => parseEmbedded(undefined)).toThrow('embedded build settings: none in this build');
   } finally {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
   }
 });
 
