@@ -33,10 +33,7 @@ for (const file of replacements.values()) {
 const sourceSwaps = new Map();
 const swap = (file, twin) => sourceSwaps.set(path.join(__dirname, file), path.join(__dirname, twin));
 if (settings.links.browserSignInHosts.length === 0) {
-  swap('src/sign_in/browser_sign_in.ts', 'src/sign_in/browser_sign_in.off.ts');
-  // One stand-in module for both: a module fewer in the bundle.
-  swap('src/sign_in/auth_session.ts', 'src/sign_in/browser_sign_in.off.ts');
-  swap('src/sign_in/auth_session.ios.ts', 'src/sign_in/browser_sign_in.off.ts');
+  swap('src/sign_in/screen_sign_in.ts', 'src/sign_in/screen_sign_in.off.ts');
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

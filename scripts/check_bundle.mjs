@@ -92,8 +92,8 @@ try {
     const nativeComponents = sources.filter((source) => /react-native-webview\/(src|lib)\/RNCWebViewNativeComponent\./.test(source));
     check(`${platform}: one module registers the web view's native component (${nativeComponents.join(', ')})`, nativeComponents.length === 1);
     check(
-      `${platform}, without sign-in hosts: the sign-in stand-ins, no sign-in flow or authentication-session library`,
-      bundled('src/sign_in/browser_sign_in.off.ts') &&
+      `${platform}, without sign-in hosts: the sign-in stand-in, no sign-in flow or authentication-session library`,
+      bundled('src/sign_in/screen_sign_in.off.ts') && !bundled('src/sign_in/screen_sign_in.ts') &&
         !bundled('src/sign_in/browser_sign_in.ts') && !bundled('src/sign_in/auth_session.ts') &&
         !bundled('src/sign_in/auth_session.ios.ts') && !sources.some((source) => source.includes('/expo-web-browser/')),
     );

@@ -1,5 +1,6 @@
 // The page script in a DOM: which taps it reports, and which messages the app takes.
-import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload, UNSUPPORTED_DOWNLOAD } from './download_watch_script';
+import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload } from './download_watch_script';
+import { UNSUPPORTED_DOWNLOAD } from '../../test/download_messages';
 
 jest.useFakeTimers();
 

@@ -6,7 +6,7 @@ import { originOf, pageMessage } from '../web_view/page_message';
 import { pageScript } from '../web_view/page_script';
 
 /** The only message the script sends. */
-export const UNSUPPORTED_DOWNLOAD = '{"download":"unsupported"}';
+const UNSUPPORTED_DOWNLOAD = '{"download":"unsupported"}';
 
 /**
  * Whether a web view message is the script's report from the main

@@ -384,11 +384,8 @@ export function parseCleanWebAddress(address: string): WebAddress | null {
 
 /**
  * Whether the address is on one of the hosts a setting lists (a host, with a
- * port when it is not 443). An internationalised name is on none of them.
+ * port when it is not 443: the build writes them so). An internationalised name is on none of them.
  */
 export function onHosts(web: WebAddress, hosts: readonly string[] = []): boolean {
-  for (const host of hosts) {
-    if (web.hostPort !== null && web.hostPort === host.toLowerCase().replace(/:443$/, '')) return true;
-  }
-  return false;
+  return web.hostPort !== null && hosts.includes(web.hostPort);
 }

@@ -6,7 +6,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { Platform, RefreshControl } from 'react-native';
 
 import { DOWNLOAD_UNSUPPORTED } from '../downloads/download_watch';
-import { UNSUPPORTED_DOWNLOAD } from '../downloads/download_watch_script';
+import { UNSUPPORTED_DOWNLOAD } from '../../test/download_messages';
 import { ONLINE, renderApp, type Driver } from '../../test/web_driver';
 import { MAY_NOT_PULL, MAY_PULL, PullGate } from './pull_gate';
 

@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { BackPressed, type MessageHost } from '../back/back_pressed';
 import { BackScope } from '../back/back_scope';
-import { BrowserSignIn } from '../sign_in/browser_sign_in';
 import { appSettings } from '../settings/app_settings';
 import { ErrorScreen } from './error';
 import { colorCycle, LoadingIndicator } from './loading_indicator';
 import { useMessageHost } from './message_host';
 import { PageLoadState } from '../page_load/page_load_state';
 import { acceptIncomingLink } from '../links/navigation_policy';
-import { canReturnHttps, closeAuthSession, openAuthSession } from '../sign_in/auth_session';
+import { screenSignIn, type ScreenSignIn } from '../sign_in/screen_sign_in';
 import { isOffline } from '../platform/connectivity';
 import { initialLink, onIncomingLink } from '../links/incoming_links';
 import { tapWatch, userActions } from '../platform/user_action';
@@ -41,7 +40,7 @@ class WebScreenState implements WebViewEvents {
   readonly onFileDownload = this.downloads.start;
   readonly onUnsupportedDownload = this.downloads.unsupported;
 
-  readonly signIn: BrowserSignIn;
+  readonly signIn: ScreenSignIn;
   // Events that are the page-load state's or the sign-in's own, handed to it as they are.
   readonly onLoadFailed: (code: number) => void;
   readonly onPullRefresh: () => void;
@@ -64,15 +63,10 @@ class WebScreenState implements WebViewEvents {
     this.onLoadFailed = pageLoad.loadFailed.bind(pageLoad);
     this.onPullRefresh = pageLoad.pullRefreshed.bind(pageLoad);
     this.onRefreshPressed = pageLoad.refreshPressed.bind(pageLoad);
-    const { links } = appSettings();
-    const signIn = new BrowserSignIn({
-      session: { canReturnHttps, open: openAuthSession, close: closeAuthSession },
-      acceptReturn: (url) => acceptIncomingLink(url, links),
-      siteOrigin: `https://${links.siteHost}`,
+    const signIn = screenSignIn({
       mayOpen: this.userActions.take,
       load: (url) => this.webViewController?.load(url),
       tell: this.tell,
-      reportError,
     });
     this.signIn = signIn;
     this.onBrowserSignIn = signIn.start.bind(signIn);

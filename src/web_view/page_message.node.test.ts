@@ -1,5 +1,6 @@
 // Which senders the message channel takes, for both page scripts alike.
-import { isUnsupportedDownload, UNSUPPORTED_DOWNLOAD } from '../downloads/download_watch_script';
+import { isUnsupportedDownload } from '../downloads/download_watch_script';
+import { UNSUPPORTED_DOWNLOAD } from '../../test/download_messages';
 import { originOf, pageMessage } from './page_message';
 import { MAY_NOT_PULL, MAY_PULL, PullGate } from '../pull_to_refresh/pull_gate';
 
