@@ -2,9 +2,8 @@ import { registerRootComponent } from 'expo';
 import { Animated, StatusBar, StyleSheet, useColorScheme } from 'react-native';
 
 import { BackRoot } from './back/back_scope';
-import { KeyboardArea } from './keyboard/keyboard_area';
 import { MessageHostProvider } from './screens/message_host';
-import { SafeArea } from './platform/safe_area';
+import { ContentArea } from './platform/content_area';
 import { ThemeProvider, useThemeTransition } from './theme/theme';
 import { AppTheme } from './theme/theme_provider';
 import { WebScreen } from './screens/web';
@@ -22,11 +21,9 @@ export function MyApp() {
       <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
       <BackRoot>
         <Animated.View testID="app-frame" style={[styles.fill, { backgroundColor: theme.fading.colors.surface }]}>
-          <SafeArea style={styles.fill}>
-            <KeyboardArea>
-              <MessageHostProvider>{home}</MessageHostProvider>
-            </KeyboardArea>
-          </SafeArea>
+          <ContentArea>
+            <MessageHostProvider>{home}</MessageHostProvider>
+          </ContentArea>
         </Animated.View>
       </BackRoot>
     </ThemeProvider>

@@ -67,6 +67,8 @@ export type AppWebViewProps = {
 const android = Platform.OS === 'android';
 
 const renderNothing = () => <></>;
+/** What a platform without the feature does (each bundle keeps only its own platform's branch). */
+const nothing = () => {};
 
 type Source = { uri: string; method?: 'GET' };
 type WebViewInstance = { key: number; source: Source };
@@ -102,21 +104,21 @@ function forward(
         break;
       case 'document':
         // Fragment moves and pushState keep the document, and its report.
-        gate?.pageStarted();
+        if (android) gate?.pageStarted();
         break;
       case 'stopped':
         events.onLoadStop();
         break;
       case 'idle':
         // A reload that loaded nothing (the user stayed at a leave-page question).
-        endPull();
+        if (android) endPull();
         break;
       case 'failed':
         events.onLoadFailed(event.code);
         break;
       case 'address':
         lastAddress.current = event.url;
-        gate?.committed(event.url);
+        if (android) gate?.committed(event.url);
         break;
       case 'canGoBack':
         events.onCanGoBack(event.canGoBack);
@@ -182,10 +184,8 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       },
       // Called at a load's end: the reload went ahead, so its timer is already stopped.
       endRefreshing: endPull,
-      exitFullscreen: () => {
-        // iOS never asks: no page there reports a fullscreen video.
-        if (android) web.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
-      },
+      // iOS never asks: no page there reports a fullscreen video.
+      exitFullscreen: android ? () => web.current?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT) : nothing,
     });
   }, [endPull, events, feed]);
 
@@ -213,10 +213,13 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     lastAddress,
     feed,
     fed,
-    newDocument: () => {
-      if (machine.newDocument !== undefined) forward(machine.newDocument(), events, lastAddress, gate, endPull);
-    },
-    reopen: (uri) => setInstance(({ key }) => ({ key: key + 1, source: { uri } })),
+    // Android's alone: its page script reports new documents, and its renderer can be lost.
+    newDocument: android
+      ? () => {
+          if (machine.newDocument !== undefined) forward(machine.newDocument(), events, lastAddress, gate, endPull);
+        }
+      : nothing,
+    reopen: android ? (uri) => setInstance(({ key }) => ({ key: key + 1, source: { uri } })) : nothing,
   });
 
   const view = (
