@@ -85,6 +85,7 @@ test.each<[string, Buffer, string]>([
   ['not a PNG', Buffer.from('GIF89a'), 'this file is not a PNG'],
   ['only a header', good.subarray(0, 33), 'the file is cut short'],
   ['a damaged chunk', damaged, 'one of its chunks is damaged or unsupported'],
+  ['too little image data', grey(Buffer.from([0, 10, 20, 0])), 'its image data is cut short'],
   ['image data that does not decompress', withImageData(Buffer.from('xyz')), 'its image data cannot be decompressed'],
   ['compressed image data cut off', withImageData(deflateSync(Buffer.from([0, 10, 20, 0, 30, 40])).subarray(0, 6)), 'its image data cannot be decompressed'],
   ['an impossible bit depth', grey(undefined, [], [2, 2, 3, 0]), 'one of its chunks is damaged or unsupported'],

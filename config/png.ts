@@ -40,18 +40,47 @@ function layout(bytes: Buffer): { image: Buffer; end: number } {
   return { image: Buffer.concat(parts), end: Math.min(at, bytes.length) };
 }
 
+/** Samples a pixel has, by colour type (grey, RGB, palette index, grey and alpha, RGBA). */
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+// Adam7: first column, first row, column step, row step of each pass.
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+/** How many bytes the picture's rows take once inflated: a filter byte and the samples of each row of each pass. */
+function imageBytes(width: number, height: number, depth: number, colorType: number, interlaced: boolean): number {
+  const bits = depth * (CHANNELS[colorType] ?? 4);
+  const passes = interlaced ? ADAM7 : [[0, 0, 1, 1]];
+  let total = 0;
+  for (const [x, y, dx, dy] of passes) {
+    const columns = Math.ceil(Math.max(0, width - x) / dx);
+    const rows = Math.ceil(Math.max(0, height - y) / dy);
+    if (columns > 0) total += rows * (1 + Math.ceil((columns * bits) / 8));
+  }
+  return total;
+}
+
 /**
  * pngjs 7's own inflating looks for zlib's error where Node no longer keeps
- * it, and reads on in whatever its buffer held: the image data is inflated
- * here once more, with Node's own error.
+ * it, and reads on in whatever its buffer held, and it fills missing rows
+ * with zeros: the image data is inflated here once more, with Node's own
+ * error, and its length checked.
  */
-function checkCompression(image: Buffer, { width, height }: { width: number; height: number }): void {
+function checkCompression(image: Buffer, { width, height }: { width: number; height: number }, needed?: number): void {
+  let inflated: Buffer;
   try {
     // 16-bit RGBA and a filter byte a row, with room for interlacing's passes.
-    inflateSync(image, { maxOutputLength: 8 * (width + 1) * (height + 1) });
+    inflated = inflateSync(image, { maxOutputLength: 8 * (width + 1) * (height + 1) });
   } catch {
     throw new PngError('its image data cannot be decompressed');
   }
+  if (needed !== undefined && inflated.length < needed) throw new PngError('its image data is cut short');
 }
 
 /** What a picture is, after checking that all of it decodes; a PngError says what is wrong. */
@@ -76,8 +105,8 @@ export function readPng(bytes: Buffer): PngInfo {
     if (size !== null) checkCompression(image, size);
     throw new PngError(message);
   }
-  checkCompression(image, png);
   const { width, height, depth, palette, alpha, data } = png;
+  checkCompression(image, png, imageBytes(width, height, depth, png.colorType, png.interlace));
   // A palette's alphas are 8-bit; other samples keep the picture's bit depth.
   const opaque = palette ? 255 : 2 ** depth - 1;
   let transparent = false;
