@@ -87,6 +87,8 @@ test.each<[string, Buffer, string]>([
   ['a damaged chunk', damaged, 'one of its chunks is damaged or unsupported'],
   ['too little image data', grey(Buffer.from([0, 10, 20, 0])), 'its image data is cut short'],
   ['image data that does not decompress', withImageData(Buffer.from('xyz')), 'its image data cannot be decompressed'],
+  // Inflated within the declared size's bound, before pngjs (which sets none for interlaced pictures) sees it.
+  ['image data that inflates far beyond its size', withImageData(deflateSync(Buffer.alloc(64 * 1024 * 1024))), 'its image data cannot be decompressed'],
   ['compressed image data cut off', withImageData(deflateSync(Buffer.from([0, 10, 20, 0, 30, 40])).subarray(0, 6)), 'its image data cannot be decompressed'],
   ['an impossible bit depth', grey(undefined, [], [2, 2, 3, 0]), 'one of its chunks is damaged or unsupported'],
   ['a chunk it must understand', grey(undefined, [chunk('ABCD', Buffer.alloc(0))]), 'one of its chunks is damaged or unsupported'],

@@ -68,19 +68,20 @@ function imageBytes(width: number, height: number, depth: number, colorType: num
 
 /**
  * pngjs 7's own inflating looks for zlib's error where Node no longer keeps
- * it, and reads on in whatever its buffer held, and it fills missing rows
- * with zeros: the image data is inflated here once more, with Node's own
- * error, and its length checked.
+ * it, reads on in whatever its buffer held, fills missing rows with zeros,
+ * and sets no limit on interlaced pictures: the image data is inflated here
+ * first, within a bound, and its length checked once pngjs has read the header.
  */
-function checkCompression(image: Buffer, { width, height }: { width: number; height: number }, needed?: number): void {
-  let inflated: Buffer;
+function inflateImage(image: Buffer, { width, height }: { width: number; height: number }): Buffer | PngError {
   try {
     // 16-bit RGBA and a filter byte a row, with room for interlacing's passes.
-    inflated = inflateSync(image, { maxOutputLength: 8 * (width + 1) * (height + 1) });
-  } catch {
-    throw new PngError('its image data cannot be decompressed');
+    return inflateSync(image, { maxOutputLength: 8 * (width + 1) * (height + 1) });
+  } catch (error) {
+    const failed = new PngError('its image data cannot be decompressed');
+    // More than the declared size can hold: not handed to pngjs at all.
+    if ((error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE') throw failed;
+    return failed;
   }
-  if (needed !== undefined && inflated.length < needed) throw new PngError('its image data is cut short');
 }
 
 /** What a picture is, after checking that all of it decodes; a PngError says what is wrong. */
@@ -93,6 +94,8 @@ export function readPng(bytes: Buffer): PngInfo {
     if (width * height > MAX_PIXELS) throw new PngError(`it is too large to check (${width} x ${height})`);
   }
   const { image, end } = layout(bytes);
+  // Without a header pngjs refuses the file before it inflates anything.
+  const inflated = size === null ? null : inflateImage(image, size);
   let png;
   try {
     // Samples as stored: a 16-bit alpha just below opaque stays below it.
@@ -102,11 +105,14 @@ export function readPng(bytes: Buffer): PngInfo {
     const chunkFault = CHUNK_FAULTS.get(message);
     if (chunkFault !== undefined) throw new PngError(chunkFault);
     // Past whole chunks, damaged image data is the likeliest reason.
-    if (size !== null) checkCompression(image, size);
+    if (inflated instanceof PngError) throw inflated;
     throw new PngError(message);
   }
+  if (inflated instanceof PngError) throw inflated;
   const { width, height, depth, palette, alpha, data } = png;
-  checkCompression(image, png, imageBytes(width, height, depth, png.colorType, png.interlace));
+  if (inflated !== null && inflated.length < imageBytes(width, height, depth, png.colorType, png.interlace)) {
+    throw new PngError('its image data is cut short');
+  }
   // A palette's alphas are 8-bit; other samples keep the picture's bit depth.
   const opaque = palette ? 255 : 2 ** depth - 1;
   let transparent = false;

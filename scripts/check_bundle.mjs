@@ -97,6 +97,7 @@ try {
         !bundled('src/sign_in/browser_sign_in.ts') && !bundled('src/sign_in/auth_session.ts') &&
         !bundled('src/sign_in/auth_session.ios.ts') && !sources.some((source) => source.includes('/expo-web-browser/')),
     );
+    check(`${platform}: a release bundle leaves the development settings out`, !bundled('src/settings/development_settings.ts'));
   }
   check('android carries neither the iOS web view machine, its page script nor its course-file fetch',
     android.bundled('src/page_load/android_web_view_events.ts') && !android.bundled('src/page_load/ios_web_view_events.ts') &&

@@ -8,5 +8,6 @@ export function screenSignIn(_screen: SignInScreen): ScreenSignIn {
   return { start: () => {}, incomingLink: () => false };
 }
 
-// Held to the flow's signature by the type checker alone.
-export type Matches = typeof screenSignIn extends typeof listedHostsSignIn ? true : never;
+// Held to the flow's signature by the type checker alone: a stand-in that drifts fails it.
+type Matches<T extends typeof listedHostsSignIn> = T;
+export type Checked = Matches<typeof screenSignIn>;
