@@ -339,6 +339,10 @@ describe('Android order variants', () => {
 });
 
 // The failure number each platform's machine reports for a main-frame load error.
+// Android: RNCWebViewClient.onReceivedSslError sends onLoadingError with
+// SslError.getPrimaryError() (0 to 5) as the code and an "SSL error: " description;
+// onReceivedError sends Chromium's net error. iOS: RNCWebViewImpl's
+// didFailProvisionalNavigation sends the NSError's code and localizedDescription.
 test.each([
   // os        code  description                                       reported
   ['android', 0, 'SSL error: The certificate is not yet valid', -11],
