@@ -20,7 +20,7 @@ test('development defaults', () => {
     identity: {
       icon: `${root}/assets/app/icon.png`,
       adaptiveForeground: `${root}/assets/app/adaptive_foreground.png`,
-      iconBackground: '#8B6FD6',
+      iconBackground: '#8B73CA',
       splash: `${root}/assets/app/splash.png`,
     },
     version: '1.0.0',
