@@ -22,7 +22,13 @@ module.exports = {
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
     // Platform-free tests (`*.node.test.ts`): the same under either preset, so run once.
-    { displayName: 'node', testEnvironment: 'node', testMatch: ['<rootDir>/{src,config,test}/**/*.node.test.ts'] },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,config,test}/**/*.node.test.ts'],
+      // The build settings' colours come from the ESM-only colour package.
+      transformIgnorePatterns: ['/node_modules/(?!@material/)'],
+    },
     // Page scripts in a DOM of their own: React Native's preset would redefine the DOM's window.
     { displayName: 'page', testEnvironment: 'jsdom', testMatch: ['<rootDir>/src/**/*.dom.test.ts'] },
   ],

@@ -1,15 +1,23 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { requireTypeScript } = require('./config/typescript');
 
 const { readBuildSettingsOrExit } = requireTypeScript(() => require('./config/build_settings_or_exit'));
+const appConfig = requireTypeScript(() => require('./config/app_config.ts')).default;
 
 const config = getDefaultConfig(__dirname);
 
 // The error page's pictures are build settings: a replacement takes the place
 // of the app's own file wherever it is required.
 const settings = readBuildSettingsOrExit(process.env);
+
+// The web bundle inlines the Expo config (expo-constants), which Metro's cache
+// key leaves out: without this a changed setting would ship the cached old one.
+config.cacheVersion = createHash('sha256')
+  .update(JSON.stringify(appConfig({ config: {} })))
+  .digest('hex');
 const replacements = new Map([
   [path.join(__dirname, 'assets/error/offline.png'), settings.pictures.offline],
   [path.join(__dirname, 'assets/error/error.png'), settings.pictures.error],

@@ -11,6 +11,8 @@ import {
   checkTitle,
   startAddressFor,
 } from '../src/settings/build_rules';
+import { brandPicture, brandPictureFolder } from './brand_pictures';
+import { pictureColors } from './color_roles';
 import { PngError, readPng } from './png';
 
 type Env = Record<string, string | undefined>;
@@ -169,6 +171,8 @@ export function readBuildSettings(env: Env): BuildSettings {
   const brandColor = checkColor('LMS_BRAND_COLOR', env.LMS_BRAND_COLOR || DEFAULT_BRAND_COLOR);
   const square = { width: 1024, height: 1024 };
   const appLinks = readSwitch(env, 'LMS_APP_LINKS');
+  // The app's own pictures, in the brand's colours, unless the institution gives its own.
+  const own = brandPictureFolder(brandColor, DEFAULT_BRAND_COLOR);
   return {
     host,
     startAddress: startAddressFor(host),
@@ -176,16 +180,16 @@ export function readBuildSettings(env: Env): BuildSettings {
     appId: checkAppId('LMS_APP_ID', value('LMS_APP_ID')),
     release,
     pictures: {
-      offline: checkPicture(env, 'LMS_OFFLINE_PICTURE', 'assets/error/offline.png'),
-      error: checkPicture(env, 'LMS_ERROR_PICTURE', 'assets/error/error.png'),
+      offline: checkPicture(env, 'LMS_OFFLINE_PICTURE', brandPicture(own, 'offline')),
+      error: checkPicture(env, 'LMS_ERROR_PICTURE', brandPicture(own, 'error')),
     },
     links: readLinks(env, host, appLinks),
     brandColor,
     identity: {
-      icon: checkPicture(env, 'LMS_ICON', 'assets/app/icon.png', { size: square, opaque: true }),
-      adaptiveForeground: checkPicture(env, 'LMS_ADAPTIVE_ICON', 'assets/app/adaptive_foreground.png', { size: square }),
-      iconBackground: checkColor('LMS_ICON_BACKGROUND', env.LMS_ICON_BACKGROUND || '#8B6FD6'),
-      splash: checkPicture(env, 'LMS_SPLASH', 'assets/app/splash.png', { size: { width: 512, height: 512 } }),
+      icon: checkPicture(env, 'LMS_ICON', brandPicture(own, 'icon'), { size: square, opaque: true }),
+      adaptiveForeground: checkPicture(env, 'LMS_ADAPTIVE_ICON', brandPicture(own, 'adaptiveForeground'), { size: square }),
+      iconBackground: checkColor('LMS_ICON_BACKGROUND', env.LMS_ICON_BACKGROUND || pictureColors(brandColor).body),
+      splash: checkPicture(env, 'LMS_SPLASH', brandPicture(own, 'splash'), { size: { width: 512, height: 512 } }),
     },
     ...readVersion(env),
     appLinks,

@@ -4,6 +4,7 @@ import {
   CorePalette,
   DynamicScheme,
   MaterialDynamicColors,
+  TonalPalette,
   argbFromHex,
   hexFromArgb,
 } from '@material/material-color-utilities';
@@ -39,4 +40,23 @@ function scheme(seed: number, isDark: boolean): ColorRoles {
 export function colorRoles(seedHex: string): { light: ColorRoles; dark: ColorRoles } {
   const seed = argbFromHex(seedHex);
   return { light: scheme(seed, false), dark: scheme(seed, true) };
+}
+
+/**
+ * The colours of the app's own pictures and icon (scripts/draw_pictures.mjs):
+ * mid tones of the brand's palettes, so each picture reads on the light and
+ * the dark page alike, and an accent a third of the way round the hue circle.
+ */
+export function pictureColors(seedHex: string): Record<'body' | 'bodyDark' | 'paper' | 'shadow' | 'accent' | 'accentEdge', string> {
+  const palette = CorePalette.of(argbFromHex(seedHex));
+  const accent = TonalPalette.fromHueAndChroma((palette.a1.hue + 130) % 360, 48);
+  const hex = (tones: TonalPalette, tone: number) => hexFromArgb(tones.tone(tone)).toUpperCase();
+  return {
+    body: hex(palette.a1, 54),
+    bodyDark: hex(palette.a1, 42),
+    paper: hex(palette.a2, 92),
+    shadow: hex(palette.n2, 62),
+    accent: hex(accent, 74),
+    accentEdge: hex(accent, 59),
+  };
 }

@@ -303,7 +303,7 @@ describeInChromium('the app in a browser', (chromiumPath) => {
     await context.close();
   });
 
-  test('the colours follow the system scheme live, the message bar included', async () => {
+  test('the colours follow the system scheme live, the message bar and the closed app included', async () => {
     const { context, page, site, back, shot } = await open({ colorScheme: 'dark', clock: true });
     await site.getByRole('button', { name: 'Log in' }).waitFor();
     // The page's clock jumps more than two seconds past the start (so back warns) and stops
@@ -325,6 +325,14 @@ describeInChromium('the app in a browser', (chromiumPath) => {
     for (let step = 0; step < 20 && !isDeepStrictEqual(await colours(), light); step++) await page.clock.runFor(50);
     assert.deepEqual(await colours(), light);
     await shot('light');
+    // The second request within two seconds closes the app: its page in the dark scheme's colours too.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await back();
+    await page.getByText('App closed').waitFor();
+    assert.deepEqual(
+      await page.evaluate(() => [getComputedStyle(document.body).backgroundColor, getComputedStyle(document.body).color]),
+      ['rgb(18, 18, 18)', 'rgb(255, 255, 255)'],
+    );
     await context.close();
   });
 });

@@ -30,11 +30,23 @@ function run(command, args, cwd, env = {}) {
 }
 
 const rows = [];
+/** `text` in lines of at most `width` characters, broken at spaces. */
+function wrap(text, width) {
+  const lines = [''];
+  for (const word of text.split(' ')) {
+    const last = lines.length - 1;
+    if (lines[last] !== '' && lines[last].length + 1 + word.length > width) lines.push(word);
+    else lines[last] = lines[last] === '' ? word : `${lines[last]} ${word}`;
+  }
+  return lines;
+}
+/** A row for a terminal of 100 columns: the label, then its figure and verdict indented below it. */
+const rowLines = ([label, value, verdict]) => [...wrap(label, 100), ...wrap(`${value}  [${verdict}]`, 96).map((line) => `    ${line}`)];
 /** Prints the row at once, keeps it for the table: goal is [text, met] or null with the reason it is reported. */
 function row(label, value, goal, why) {
   const verdict = goal === null ? `reported: ${why}` : `goal ${goal[0]}: ${goal[1] ? 'pass' : 'MISS'}`;
   rows.push([label, String(value), verdict]);
-  console.log(`${label}: ${value}  [${verdict}]`);
+  console.log(rowLines(rows.at(-1)).join('\n'));
 }
 
 /** Hermes bytecode and asset bytes of `expo export --platform <platform>` in `cwd`. */
@@ -109,7 +121,8 @@ function bytecodeRows(bareDir) {
       figures[named('AppBytecode')] = app.bytecode;
       figures[named('BytecodeRatio')] = Number(ratio.toFixed(4));
       row(
-        `${name} bytecode, ${build}: app / bare`,
+        // As shipped: without source maps, so with Hermes's debug info (check_bundle's are built with maps, and smaller).
+        `${name} bytecode as shipped, ${build}: app / bare`,
         `${app.bytecode} / ${bare[platform].bytecode} B = ${ratio.toFixed(4)}x (${((app.bytecode - bare[platform].bytecode) / 1024).toFixed(1)} KB more)`,
         [`<= ${BYTECODE_GOAL[key]}x`, ratio <= BYTECODE_GOAL[key]],
       );
@@ -352,9 +365,7 @@ try {
     benchSeconds: Math.round((performance.now() - began) / 1000),
   };
   console.log('');
-  const width = rows.reduce((most, [label]) => Math.max(most, label.length), 0);
-  const valueWidth = rows.reduce((most, [, value]) => Math.max(most, value.length), 0);
-  for (const [label, value, verdict] of rows) console.log(`${label.padEnd(width)}  ${value.padEnd(valueWidth)}  ${verdict}`);
+  for (const line of rows.flatMap(rowLines)) console.log(line);
   const misses = rows.filter(([, , verdict]) => verdict.endsWith('MISS')).length;
   console.log(`${misses === 0 ? 'every goal met' : `${misses} goal(s) missed`} in ${figures.benchSeconds} s`);
   console.log(JSON.stringify(figures));

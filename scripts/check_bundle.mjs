@@ -35,7 +35,8 @@ function exportPlatform(platform) {
   const js = join(dir, '_expo', 'static', 'js', platform);
   const bundles = readdirSync(js).filter((name) => name.endsWith('.hbc'));
   check(`${platform}: one Hermes bundle (${bundles.join(', ')})`, bundles.length === 1);
-  if (bundles.length === 1) console.log(`     ${statSync(join(js, bundles[0])).size} bytes of bytecode`);
+  // Built with source maps, Hermes keeps its debug info in the map: smaller than the shipped bytecode the bench counts.
+  if (bundles.length === 1) console.log(`     ${statSync(join(js, bundles[0])).size} bytes of bytecode, debug info in the source map (shipped: more)`);
   const maps = readdirSync(js).filter((name) => name.endsWith('.map'));
   const sources = maps.flatMap((name) => JSON.parse(readFileSync(join(js, name), 'utf8')).sources);
   const webOnly = sources.filter((source) => /\.web\.[jt]sx?$|\/(react-dom|react-native-web)\//.test(source));

@@ -5,6 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import sharp from 'sharp';
 
 import { checkReport } from './check_report.mjs';
 
@@ -102,6 +103,16 @@ try {
   // The splash follows the brand's light and dark page colours.
   check('splash colours from the brand colour', /splashscreen_background">#F[0-9A-F]{5}</i.test(read('android/app/src/main/res/values/colors.xml')) &&
     /splashscreen_background">#1[0-9A-F]{5}</i.test(read('android/app/src/main/res/values-night/colors.xml')));
+  // The brand's own icon: the adaptive icon's background and the drawn icon are the brand's green.
+  const green = (hex) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    return g > r + 60 && g > b;
+  };
+  const iconBackground = /<color name="iconBackground">(#[0-9A-F]{6})<\/color>/i.exec(read('android/app/src/main/res/values/colors.xml'))?.[1] ?? '';
+  check(`adaptive icon background from the brand colour (${iconBackground})`, green(iconBackground));
+  const { data, info } = await sharp(join(work, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp')).raw().toBuffer({ resolveWithObject: true });
+  const corner = `#${[...data.subarray(info.channels * (4 * info.width + 4), info.channels * (4 * info.width + 4) + 3)].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+  check(`legacy launcher icon in the brand colour (${corner})`, green(corner));
   // The native side follows the system's theme without expo-system-ui: a DayNight theme under AppCompat's default night mode.
   check(
     'Android theme follows the system (DayNight)',

@@ -1,24 +1,28 @@
-// Draws the app's own pictures from the SVG below and writes them as PNGs:
-//   node scripts/draw_pictures.mjs
-// Restyle by editing the colours or shapes here and running it again.
-// Mid-tone colours with light details, so each picture reads on the light and
-// the dark page background alike. Palette PNGs keep them small.
+// Draws the app's own pictures and icons from the SVG below in the brand's
+// colours (config/color_roles.ts pictureColors) and writes them as PNGs:
+//   node scripts/draw_pictures.mjs                      the default brand's, committed in assets/, and the Refresh icon
+//   node scripts/draw_pictures.mjs --brand #0A6E4F --out <folder>
+// The build runs the second form for any other brand (config/brand_pictures.ts).
+// Restyle by editing the shapes here and running the first form again.
+// Palette PNGs keep them small.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import sharp from 'sharp';
+import { tsImport } from 'tsx/esm/api';
 
 const root = resolve(import.meta.dirname, '..');
+const { DEFAULT_BRAND_COLOR } = await tsImport('../config/build_settings.ts', import.meta.url);
+const { BRAND_PICTURES } = await tsImport('../config/brand_pictures.ts', import.meta.url);
+const { pictureColors } = await tsImport('../config/color_roles.ts', import.meta.url);
 
-const colour = {
-  body: '#8B6FD6',
-  bodyDark: '#6B50B8',
-  detail: '#FFFFFF',
-  accent: '#F2A541',
-  accentEdge: '#C97D12',
-  paper: '#EDE7F8',
-  shadow: '#9A95A3',
-};
+const { values: options } = parseArgs({ options: { brand: { type: 'string' }, out: { type: 'string' } } });
+if ((options.brand === undefined) !== (options.out === undefined)) {
+  console.error('draw_pictures: give both --brand #RRGGBB and --out <folder>, or neither');
+  process.exit(1);
+}
+const colour = { ...pictureColors(options.brand ?? DEFAULT_BRAND_COLOR), detail: '#FFFFFF' };
 
 // 1024 px: sharp at 3x in a box of 0.6 x a 430-point-wide phone (774 px).
 const PICTURE_PX = 1024;
@@ -68,7 +72,7 @@ const refresh = `
 
 // The app's icon: an open book with a bookmark. `mark` is the artwork alone
 // (transparent, inside the adaptive icon's safe zone); `icon` puts it on the
-// brand-purple square the stores and iOS want (opaque, no rounded corners).
+// brand-coloured square the stores and iOS want (opaque, no rounded corners).
 const mark = `
 <g>
   <path d="M120 78 C100 66 74 62 50 66 V164 C74 160 100 164 120 176 Z" fill="${colour.detail}"/>
@@ -89,22 +93,23 @@ const splash = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
   <circle cx="120" cy="120" r="112" fill="${colour.body}"/>
   <g transform="translate(120 120) scale(0.8) translate(-120 -121)">${mark}</g></svg>`;
 
-async function write(svg, px, path, colours) {
+async function write(svg, px, file, colours) {
   const png = await sharp(Buffer.from(svg), { density: 72 * (px / 24) })
     .resize(px, px)
     .png({ palette: true, colours, compressionLevel: 9, effort: 10 })
     .toBuffer();
-  const file = join(root, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, png);
-  console.log(`${path}: ${px}x${px}, ${png.length} bytes`);
+  if (options.out === undefined) console.log(`${file.slice(root.length + 1)}: ${px}x${px}, ${png.length} bytes`);
 }
 
-await write(offline, PICTURE_PX, 'assets/error/offline.png', 64);
-await write(error, PICTURE_PX, 'assets/error/error.png', 64);
-await write(icon, 1024, 'assets/app/icon.png', 64);
-await write(markAlone, 1024, 'assets/app/adaptive_foreground.png', 64);
-await write(splash, 512, 'assets/app/splash.png', 64);
-for (const [scale, suffix] of [[1, ''], [2, '@2x'], [3, '@3x']]) {
-  await write(refresh, 18 * scale, `assets/icons/refresh${suffix}.png`, 16);
+const drawings = { offline: [offline, PICTURE_PX], error: [error, PICTURE_PX], icon: [icon, 1024], adaptiveForeground: [markAlone, 1024], splash: [splash, 512] };
+for (const [name, [svg, px]] of Object.entries(drawings)) {
+  const file = options.out === undefined ? join(root, BRAND_PICTURES[name]) : join(options.out, BRAND_PICTURES[name].split('/').pop());
+  await write(svg, px, file, 64);
+}
+if (options.out === undefined) {
+  for (const [scale, suffix] of [[1, ''], [2, '@2x'], [3, '@3x']]) {
+    await write(refresh, 18 * scale, join(root, `assets/icons/refresh${suffix}.png`), 16);
+  }
 }

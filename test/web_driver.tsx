@@ -6,12 +6,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
-import { ActivityIndicator, BackHandler, DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+import { ActivityIndicator, DeviceEventEmitter, Linking, NativeModules, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../src/main';
 import { AndroidWebView } from './android_web_view';
 import { IosWebView } from './ios_web_view';
+import { NO_APP_MESSAGE } from './screen_messages';
 import type { NativePort, Response, WebViewModel } from './web_view_model';
 
 export type NetworkAnswer = { type: string; isConnected?: boolean; isInternetReachable?: boolean };
@@ -158,31 +159,32 @@ export function setSystemColorScheme(colorScheme: 'light' | 'dark') {
 }
 
 /**
- * The system back request. Android: the native event React Native's
- * BackHandler listens to. iOS: BackHandler does nothing there, so the test
- * calls the listener the app subscribed (capture it with `captureBackListener`
- * before rendering).
+ * The system back request: the native event React Native's BackHandler
+ * listens to. Android only: iOS has none (its BackHandler never calls its
+ * listeners), so a test that presses back there is a test of nothing.
  */
-type BackEvent = Parameters<Parameters<typeof BackHandler.addEventListener>[1]>[0];
-let iosBackListener: ((event: BackEvent) => boolean | null | undefined) | undefined;
-
-export function captureBackListener() {
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-    iosBackListener = listener;
-    return { remove: () => (iosBackListener = undefined) };
+export async function pressBack() {
+  if (Platform.OS !== 'android') throw new Error('iOS has no back request: go back with the edge swipe (IosWebView.swipeBack)');
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
   });
+  await flush();
 }
 
-export async function pressBack() {
+/**
+ * Shows the message bar as each phone can: Android's exit guard (back at the
+ * start of the history, past the two seconds after the start); on iOS, with no
+ * back request, the note for a tapped link that no app opens. Returns its text.
+ */
+export async function showMessageBar(app: Driver): Promise<string> {
+  act(() => jest.advanceTimersByTime(2500));
   if (Platform.OS === 'android') {
-    act(() => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
-  } else {
-    if (iosBackListener === undefined) throw new Error('call captureBackListener() before rendering');
-    act(() => {
-      iosBackListener!({ type: 'hardwareBackPress', timeStamp: Date.now() });
-    });
+    await pressBack();
+    return 'Double press to exit the App';
   }
+  jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('no app for tel:'));
+  app.touch();
+  app.native.tap('tel:+441234567');
   await flush();
+  return NO_APP_MESSAGE;
 }

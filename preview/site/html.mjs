@@ -22,7 +22,9 @@ const STYLE = `
     padding: 0 12px; background: var(--bar); color: #fff; }
   .topbar a, .topbar button { color: #fff; }
   .topbar .brand { font-weight: 700; text-decoration: none; margin-right: auto; white-space: nowrap; }
-  .topbar > * { white-space: nowrap; }
+  .topbar > * { white-space: nowrap; flex-shrink: 0; }
+  /* On a narrow phone the site's name gives way, so the bar's controls all stay on screen. */
+  .topbar > .brand { flex-shrink: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; }
   @media (max-width: 480px) { .topbar .who { display: none; } .topbar { gap: 8px; } }
   .topbar button { font: inherit; background: transparent; border: 1px solid #ffffff66; border-radius: 6px; padding: 4px 10px; }
   main { padding: 16px 20px 40px; max-width: 960px; }

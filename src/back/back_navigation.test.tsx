@@ -1,14 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler, NativeModules, Platform, StyleSheet } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 
-import {
-  captureBackListener,
-  ONLINE,
-  pressBack,
-  renderApp,
-  setSystemColorScheme,
-  type Driver,
-} from '../../test/web_driver';
+import { ONLINE, pressBack, renderApp, setSystemColorScheme, showMessageBar, type Driver } from '../../test/web_driver';
 
 const android = Platform.OS === 'android';
 const MESSAGE = 'Double press to exit the App';
@@ -21,12 +14,10 @@ let exitApp: jest.SpyInstance;
 beforeEach(() => {
   jest.setSystemTime(new Date('2026-03-01T10:00:00Z'));
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  if (!android) captureBackListener();
 });
 
 afterEach(() => {
   setSystemColorScheme('light');
-  delete NativeModules.android_app_retain;
   jest.restoreAllMocks();
 });
 
@@ -38,8 +29,8 @@ async function browse(app: Driver, pages: number) {
   await app.answerAll(ONLINE);
 }
 
-function bar() {
-  const text = screen.queryByText(MESSAGE);
+function bar(message = MESSAGE) {
+  const text = screen.queryByText(message);
   if (text === null) return null;
   return {
     text: StyleSheet.flatten(text.props.style),
@@ -104,24 +95,22 @@ describe('the message bar', () => {
     setSystemColorScheme(scheme);
     const app = renderApp();
     await browse(app, 0);
-    later(2500);
-    await pressBack();
-    const shown = bar()!;
+    const message = await showMessageBar(app);
+    const shown = bar(message)!;
     expect(shown.text).toMatchObject({ fontWeight: '700' });
     expect(String(shown.text.color)).toBe(toRgba(text));
     expect(String(shown.background)).toBe(toRgba(background));
     later(1999);
-    expect(bar()).not.toBeNull();
+    expect(bar(message)).not.toBeNull();
     later(1);
-    expect(bar()).toBeNull();
+    expect(bar(message)).toBeNull();
     expect(exitApp).not.toHaveBeenCalled();
   });
 
   test('swiping the bar down dismisses it', async () => {
     const app = renderApp();
     await browse(app, 0);
-    later(2500);
-    await pressBack();
+    const message = await showMessageBar(app);
     const alert = screen.getByRole('alert');
     const touch = (y: number, time: number) => ({ touchHistory: touches(y, time), nativeEvent: {} });
     // Straight to the pan handlers: RNTL's fireEvent asks onMoveShouldSetResponder without an event.
@@ -130,39 +119,19 @@ describe('the message bar', () => {
       alert.props.onResponderMove(touch(40, 2));
       alert.props.onResponderRelease(touch(40, 3));
     });
-    expect(bar()).toBeNull();
+    expect(bar(message)).toBeNull();
   });
 });
 
 (android ? describe.skip : describe)('iOS', () => {
-  test.each([
-    [true, 1],
-    [false, 0],
-  ])('leaving asks the host to send the app to the background; it answers %s', async (answer, platformBacks) => {
-    const sendToBackground = jest.fn(async () => answer);
-    NativeModules.android_app_retain = { sendToBackground };
+  test('has no back request: the app listens for none, and neither closes nor leaves', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
     const app = renderApp();
-    await browse(app, 0);
-    await pressBack();
-    expect(sendToBackground).toHaveBeenCalledTimes(1);
-    // With "no" nothing closes: the close request is never sent on iOS.
-    expect(exitApp).toHaveBeenCalledTimes(platformBacks);
-  });
-
-  test.each([
-    ['no module', undefined],
-    ['a failing call', { sendToBackground: async () => Promise.reject(new Error('host failed')) }],
-    ['a non-boolean answer', { sendToBackground: async () => 'ok' }],
-  ])('%s: the app stays, without a crash', async (_name, module) => {
-    if (module) NativeModules.android_app_retain = module;
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const app = renderApp();
-    await browse(app, 0);
-    await pressBack();
+    await browse(app, 2);
+    later(5000);
+    expect(listen).not.toHaveBeenCalled();
     expect(exitApp).not.toHaveBeenCalled();
-    expect(app.web()).toBeTruthy();
-    // Reported to the platform's error reporting (LogBox in development).
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(bar()).toBeNull();
   });
 });
 

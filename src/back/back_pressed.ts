@@ -15,8 +15,8 @@ export type ExitPlatform = {
   /** Wall clock, microseconds since the epoch. */
   now(): number;
   /**
-   * Leaves the app and gives the back answer (leave_app.ts: Android closes it,
-   * iOS sends it to the background). A throw fails the request like a rejection.
+   * Leaves the app and gives the back answer (leave_app.ts: Android closes it).
+   * A throw fails the request like a rejection.
    */
   leave(): Promise<boolean> | boolean;
 };

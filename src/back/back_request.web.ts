@@ -26,10 +26,13 @@ export function onBackRequest(listener: () => void): () => void {
 /** The preview's stand-in for the app closing: a plain "App closed" page. */
 export function closeApp(): void {
   document.documentElement.dataset.appClosed = 'true';
+  // The system's page colours, so a dark theme's preview does not close to white.
+  document.documentElement.style.colorScheme = 'light dark';
   document.body.replaceChildren();
   const note = document.createElement('p');
   note.textContent = 'App closed';
   note.setAttribute('role', 'status');
-  note.style.cssText = 'font: 16px system-ui; text-align: center; margin-top: 40vh';
+  note.style.cssText = 'font: 16px system-ui; text-align: center; margin: 0; padding-top: 40vh';
+  document.body.style.cssText = 'margin: 0; background: Canvas; color: CanvasText';
   document.body.append(note);
 }

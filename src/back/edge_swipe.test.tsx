@@ -1,28 +1,16 @@
 // iOS's edge swipe through react-native-webview's real JavaScript layer: the
 // swipe is WebKit's own navigation, played by the model of the library's
-// iOS side, and must reach the app as any other back or forward does.
+// iOS side, and must reach the app as any other back or forward does. It is
+// iOS's only way back: there is no back request (back_scope.ios.tsx).
 import { Platform } from 'react-native';
 
-import { captureBackListener, indicatorShown, ONLINE, pressBack, renderApp, type Driver } from '../../test/web_driver';
+import { indicatorShown, ONLINE, renderApp, type Driver } from '../../test/web_driver';
 import type { IosWebView } from '../../test/ios_web_view';
 
 const ios = Platform.OS === 'ios';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-beforeEach(() => {
-  if (ios) captureBackListener();
-});
 afterEach(() => jest.restoreAllMocks());
-
-/**
- * What the app's back rules make of the can-go-back the swipe left: a back
- * request either goes back in the web view or reaches the exit guard.
- */
-async function backGoesBack(app: Driver): Promise<boolean> {
-  const before = app.goBack.mock.calls.length;
-  await pressBack();
-  return app.goBack.mock.calls.length > before;
-}
 
 async function browse(app: Driver, pages: number) {
   for (let i = 0; i <= pages; i++) app.loadOk();
@@ -31,9 +19,9 @@ async function browse(app: Driver, pages: number) {
 
 (ios ? describe : describe.skip)('iOS edge swipe', () => {
   test.each([
-    ['back', 'https://lms.example.edu/login/index.php', false],
-    ['forward', 'https://lms.example.edu/page/1', true],
-  ])('a swipe %s loads with the indicator to its end and reports can-go-back; the app sends no command', async (way, url, canGoBack) => {
+    ['back', 'https://lms.example.edu/login/index.php'],
+    ['forward', 'https://lms.example.edu/page/1'],
+  ])('a swipe %s loads with the indicator to its end; the app sends no command', async (way, url) => {
     const app = renderApp();
     await browse(app, 1);
     const native = app.native as IosWebView;
@@ -50,10 +38,10 @@ async function browse(app: Driver, pages: number) {
     expect(indicatorShown()).toBe(false);
     expect(native.url).toBe(url);
     expect(app.goBack).not.toHaveBeenCalled();
-    expect(await backGoesBack(app)).toBe(canGoBack);
+    expect(app.reload).not.toHaveBeenCalled();
   });
 
-  test('a swipe over pushState entries stays in the document: no indicator, can-go-back follows', async () => {
+  test('a swipe over pushState entries stays in the document: no indicator, no evaluation', async () => {
     const app = renderApp();
     await browse(app, 0);
     const native = app.native as IosWebView;
@@ -61,11 +49,10 @@ async function browse(app: Driver, pages: number) {
     native.swipeBack();
     expect(indicatorShown()).toBe(false);
     expect(app.pendingQueries).toBe(0);
-    expect(await backGoesBack(app)).toBe(false);
     native.swipeForward();
     expect(indicatorShown()).toBe(false);
+    expect(app.pendingQueries).toBe(0);
     expect(native.url).toBe('https://lms.example.edu/login/index.php#tab=2');
-    expect(await backGoesBack(app)).toBe(true);
   });
 
   test('a swipe back to a page that fails shows the error page', async () => {

@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { keyboardInset, keyboardTop } from './keyboard_inset';
-import { ONLINE, captureBackListener, pressBack, renderApp } from '../../test/web_driver';
+import { ONLINE, pressBack, renderApp, showMessageBar } from '../../test/web_driver';
 
 const android = Platform.OS === 'android';
 
@@ -141,12 +141,10 @@ const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, 
 
 test('the message bar lies within the safe area\'s padding', async () => {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  if (!android) captureBackListener();
   const app = renderApp();
   app.loadOk();
   await app.answerAll(ONLINE);
-  act(() => jest.advanceTimersByTime(2500));
-  await pressBack();
+  await showMessageBar(app);
   const safeArea = screen.UNSAFE_getByType('RNCSafeAreaView' as never);
   if (android) {
     // The keyboard area lies between the two, in the safe area's normal flow.

@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { captureBackListener, flush, indicatorShown, ONLINE, pressBack, renderApp } from '../../test/web_driver';
+import type { IosWebView } from '../../test/ios_web_view';
+import { flush, indicatorShown, ONLINE, pressBack, renderApp } from '../../test/web_driver';
 
 // A build with App Links on.
 jest.mock('../settings/app_settings', () => {
@@ -23,7 +24,6 @@ async function start(initial: string | null) {
     return { remove: () => (onLink = undefined) } as ReturnType<typeof Linking.addEventListener>;
   });
   const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
-  captureBackListener();
   const app = renderApp();
   await flush();
   const webViews = () => screen.UNSAFE_queryAllByType('RNCWebView' as never);
@@ -68,10 +68,14 @@ test('while running, a site link is loaded by the web view itself; anything else
   app.native.framesDone();
   await app.answerAll(ONLINE);
   expect(indicatorShown()).toBe(false);
-  // Back returns to the page that showed before.
+  // Back (iOS: the edge swipe) returns to the page that showed before.
   expect(app.native.canGoBack).toBe(true);
-  await pressBack();
-  app.native.back();
+  if (Platform.OS === 'android') {
+    await pressBack();
+    app.native.back();
+  } else {
+    (app.native as IosWebView).swipeBack();
+  }
   await app.answerAll(ONLINE);
   expect(app.native.url).toBe('https://lms.example.edu/login/index.php');
   // The same link again loads again; the page showing is loaded afresh.

@@ -6,12 +6,11 @@ import type { ComponentType } from 'react';
 import { AccessibilityInfo, Dimensions, Platform, Text, type ViewProps } from 'react-native';
 
 import { styleOf, touchTarget, type ViewNode } from '../../test/touch_target';
-import { captureBackListener, OFFLINE, ONLINE, pressBack, renderApp } from '../../test/web_driver';
+import { OFFLINE, ONLINE, renderApp, showMessageBar } from '../../test/web_driver';
 import { ERROR_MESSAGE, OFFLINE_MESSAGE } from '../../test/screen_messages';
 import { pictureBox } from './error';
 
 const android = Platform.OS === 'android';
-const EXIT = 'Double press to exit the App';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
@@ -154,20 +153,18 @@ describe('loading', () => {
 });
 
 describe('the message bar', () => {
-  test('the exit message is spoken: by the live region on Android, asked for on iOS', async () => {
-    if (!android) captureBackListener();
+  test('its message is spoken: by the live region on Android, asked for on iOS', async () => {
     const app = renderApp();
     app.loadOk();
     await app.answerAll(ONLINE);
     jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
     jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear();
-    act(() => jest.advanceTimersByTime(2500));
-    await pressBack();
+    const message = await showMessageBar(app);
     const bar = screen.getByRole('alert');
-    expect(bar).toHaveTextContent(EXIT);
+    expect(bar).toHaveTextContent(message);
     // Said once either way: Android's live region, iOS's announcement.
     expect(bar.props.accessibilityLiveRegion).toBe('polite');
-    expect(announced()).toEqual(android ? [] : [EXIT]);
+    expect(announced()).toEqual(android ? [] : [message]);
   });
 });
 
@@ -226,11 +223,10 @@ describe('large text (font scale 2)', () => {
   });
 
   test('the message bar grows with its text instead of cutting it', async () => {
-    if (!android) captureBackListener();
     setWindow(400, 800, 2);
-    renderApp().loadOk();
-    act(() => jest.advanceTimersByTime(2500));
-    await pressBack();
+    const app = renderApp();
+    app.loadOk();
+    await showMessageBar(app);
     const bar = screen.getByRole('alert');
     const [text] = textsScaleAndWrap(bar);
     expect(text.props.numberOfLines).toBeUndefined();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { indicatorShown, OFFLINE, ONLINE, pressBack, captureBackListener, renderApp, type Driver } from '../../test/web_driver';
+import { indicatorShown, OFFLINE, ONLINE, pressBack, renderApp, type Driver } from '../../test/web_driver';
 import { ERROR_MESSAGE, OFFLINE_MESSAGE } from '../../test/screen_messages';
 import { ErrorScreen } from './error';
 import { LoadingIndicator } from './loading_indicator';
@@ -166,8 +166,8 @@ test('the pictures are decorative; the variant picks its own', async () => {
   expect(picture().props.source).not.toEqual(generic.source);
 });
 
-test('back while the page is shown goes back in the web history and the page stays', async () => {
-  if (!android) captureBackListener();
+// Android's: iOS has no back request, and the page covers the web view and its edge swipe.
+(android ? test : test.skip)('back while the page is shown goes back in the web history and the page stays', async () => {
   const app = renderApp();
   app.loadOk();
   app.loadOk();

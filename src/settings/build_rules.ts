@@ -42,16 +42,16 @@ const KEYWORDS = new Set(
 export function checkAppId(setting: string, value: string): string {
   // Android: at least two segments, each starting with a letter, [A-Za-z0-9_];
   // iOS allows hyphens but not underscores, so the common ground is letters and digits.
-  if (
-    !/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/.test(value) ||
-    value.length > 150 ||
-    value.split('.').some((segment) => KEYWORDS.has(segment))
-  ) {
+  if (!/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/.test(value) || value.length > 150) {
     throw new BuildSettingError(
       setting,
       value,
       'a reverse-DNS id such as edu.example.lms (segments of letters and digits, each starting with a letter, none a Java or Kotlin keyword)',
     );
+  }
+  const keyword = value.split('.').find((segment) => KEYWORDS.has(segment));
+  if (keyword !== undefined) {
+    throw new BuildSettingError(setting, value, `a reverse-DNS id with no segment a Java or Kotlin keyword; "${keyword}" is one`);
   }
   return value;
 }

@@ -8,18 +8,22 @@
 // - a refused or same-document navigation changes no error page and starts
 //   no evaluation (connectivity query);
 // - every new document shows the indicator while it loads;
-// - can-go-back matches the engine's history.
+// - can-go-back matches the engine's history;
+// - what goes to another app or the browser is what the policy sends there
+//   from a refused navigation of that action, once: for a user's step, its first.
 // A broken rule fails naming the trace, the action and the rule. Run it
 // under Jest's fake timers: after each action the app's timers run on for
 // IDLE_MS, as time passes while the engine is idle.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import ExpoNetwork from 'expo-network/build/ExpoNetwork';
-import { NativeModules, Platform, RefreshControl } from 'react-native';
+import { Linking, NativeModules, Platform, RefreshControl } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { decideNavigation } from '../../src/links/navigation_policy';
 import { ErrorScreen } from '../../src/screens/error';
 import type { WebScreenState } from '../../src/screens/web';
-import { OFFLINE, ONLINE, captureBackListener, flush, indicatorShown, pressBack, renderApp, syntheticEvent } from '../web_driver';
+import { appSettings } from '../../src/settings/app_settings';
+import { OFFLINE, ONLINE, flush, indicatorShown, pressBack, renderApp, syntheticEvent } from '../web_driver';
 import type { NativeCall, Step, Trace, TraceAction } from './trace';
 
 /** What the app shows, read from its drawn tree. */
@@ -64,8 +68,9 @@ export const IDLE_MS = 2000;
  */
 export async function replay(trace: Trace): Promise<ActionLog[]> {
   if (trace.platform !== Platform.OS) throw new Error(`${trace.name} is a ${trace.platform} trace`);
-  if (Platform.OS === 'ios') captureBackListener();
   const app = renderApp();
+  // As the real call answers once another app has taken the address.
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   const network = ExpoNetwork as unknown as { getNetworkStateAsync: jest.Mock };
   const injected = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {});
   const decide = NativeModules.RNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
@@ -82,8 +87,11 @@ export async function replay(trace: Trace): Promise<ActionLog[]> {
     app.reload.mockClear();
     app.goBack.mockClear();
     injected.mockClear();
+    openURL.mockClear();
 
     await perform(action.step, fail);
+    // A person's step begins with their finger on the screen.
+    if (action.step.by === 'user') app.touch();
     const seen: AppView[] = [view()];
     for (const call of action.native) {
       play(call, ++lock, decide, app.web, fail);
@@ -99,6 +107,7 @@ export async function replay(trace: Trace): Promise<ActionLog[]> {
     const queries = network.getNetworkStateAsync.mock.calls.length - queriesBefore;
     logs.push({ step: action.step, seen, after, queries });
     check(action, before, seen, after, queries, fail);
+    checkHandedOn(action, openURL.mock.calls.map(([url]) => url), fail);
   }
   return logs;
 
@@ -122,6 +131,8 @@ export async function replay(trace: Trace): Promise<ActionLog[]> {
         if (app.reload.mock.calls.length === 0) fail('Refresh did not reload');
         return;
       case 'back':
+        // iOS has no back request: there it is the edge swipe, WebKit's own goBack.
+        if (Platform.OS === 'ios') return;
         await pressBack();
         if (app.goBack.mock.calls.length === 0) fail('back did not ask the web view to go back');
         return;
@@ -158,6 +169,26 @@ function play(
   act(() => {
     fireEvent(web() as never, call.emit, syntheticEvent(call.payload));
   });
+}
+
+/** The addresses the policy hands on from the action's refused navigations, in order. */
+function handOffs(action: TraceAction): string[] {
+  const { links } = appSettings();
+  return action.native.flatMap((call) => {
+    if (!('ask' in call) || call.allow) return [];
+    const decision = decideNavigation(call.payload.url, call.payload.isTopFrame !== false, links);
+    return decision.action === 'browser' || decision.action === 'os' ? [decision.url] : [];
+  });
+}
+
+function checkHandedOn(action: TraceAction, handed: string[], fail: (rule: string) => never): void {
+  const expected = handOffs(action);
+  if (handed.length > 1 || handed.some((url) => !expected.includes(url))) {
+    fail(`handed on ${JSON.stringify(handed)}, where the policy hands on at most one of ${JSON.stringify(expected)}`);
+  }
+  if (action.step.by === 'user' && expected.length > 0 && handed[0] !== expected[0]) {
+    fail(`the user's step handed on ${JSON.stringify(handed)}, not ${expected[0]}`);
+  }
 }
 
 function check(
