@@ -40,6 +40,8 @@ export type BuildSettings = {
   version: string;
   buildNumber: number;
   appLinks: boolean;
+  /** iPad as well as iPhone (iOS device family). */
+  tablet: boolean;
 };
 
 const PROJECT_ROOT = resolve(__dirname, '..');
@@ -189,5 +191,6 @@ export function readBuildSettings(env: Env): BuildSettings {
     },
     ...readVersion(env),
     appLinks,
+    tablet: readSwitch(env, 'LMS_TABLET'),
   };
 }
