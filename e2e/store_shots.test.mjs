@@ -1,6 +1,6 @@
 // `npm run store-shots` in Chromium against the stand-in site, with iPad on:
 // every store size in both themes, each file of the size its name says, and
-// Play's feature graphic.
+// Play's feature graphic and icon.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,11 +9,11 @@ import { test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { FEATURE_GRAPHIC, PAGES, THEMES, appIdentity, shotName, shotSizes, storeShots } from '../scripts/store_shots.mjs';
+import { FEATURE_GRAPHIC, PAGES, PLAY_ICON, THEMES, appIdentity, shotName, shotSizes, storeShots } from '../scripts/store_shots.mjs';
 import { describeInChromium, webBuild } from './harness.mjs';
 
 describeInChromium('store screenshots', (chromiumPath) => {
-  test('every size, light and dark, and the feature graphic, each of its pixel size', async () => {
+  test('every size, light and dark, the feature graphic and the icon, each of its pixel size', async () => {
     const build = webBuild();
     const out = mkdtempSync(join(tmpdir(), 'lms-store-shots-'));
     try {
@@ -22,6 +22,7 @@ describeInChromium('store screenshots', (chromiumPath) => {
       assert.ok(sizes.some((size) => size.name.includes('ipad')), 'LMS_TABLET adds the iPad size');
       const expected = [
         { file: `${FEATURE_GRAPHIC.name}-1024x500.png`, width: 1024, height: 500 },
+        { file: `${PLAY_ICON.name}-512x512.png`, width: 512, height: 512 },
         ...sizes.flatMap((size) => THEMES.flatMap((theme) => PAGES.map((page) => ({ file: shotName(size, theme, page), ...size })))),
       ];
       assert.deepEqual(readdirSync(out).sort(), expected.map(({ file }) => file).sort());

@@ -1,8 +1,8 @@
 // npm run store-shots: the stores' screenshots of the app in the browser preview
 // (the login page, a course page and the offline page, light and dark, at each
-// store size) and Play's feature graphic from the brand colour and icon, as PNGs
-// named with their sizes. Against the stand-in site, or with LMS_HOST the
-// institution's own site through the preview's proxy. See docs/store.md.
+// store size), Play's feature graphic from the brand colour and icon and Play's
+// 512 px icon, as PNGs named with their sizes. Against the stand-in site, or with
+// LMS_HOST the institution's own site through the preview's proxy. See docs/store.md.
 //   STORE_SHOTS_DIR  where the PNGs go (store-shots/; files of the same names are replaced)
 //   STORE_SHOTS_COURSE  with LMS_HOST: the path of a course page a visitor may see (/course/index.php)
 //   LMS_TABLET=1  the 13" iPad size too, as for a build with iPad
@@ -30,6 +30,7 @@ export function shotSizes(tablet) {
 }
 
 export const FEATURE_GRAPHIC = { name: 'play-feature-graphic', width: 1024, height: 500 };
+export const PLAY_ICON = { name: 'play-icon', width: 512, height: 512 };
 export const THEMES = ['light', 'dark'];
 export const PAGES = ['login', 'course', 'offline'];
 
@@ -115,9 +116,10 @@ async function openOffline(page) {
  */
 export async function storeShots({ dist, out, chromiumPath, tablet = false, siteHost = null, coursePath = null, identity }) {
   mkdirSync(out, { recursive: true });
-  const written = [];
-  await drawFeatureGraphic(identity, join(out, `${FEATURE_GRAPHIC.name}-${FEATURE_GRAPHIC.width}x${FEATURE_GRAPHIC.height}.png`));
-  written.push(`${FEATURE_GRAPHIC.name}-${FEATURE_GRAPHIC.width}x${FEATURE_GRAPHIC.height}.png`);
+  const picture = ({ name, width, height }) => `${name}-${width}x${height}.png`;
+  await drawFeatureGraphic(identity, join(out, picture(FEATURE_GRAPHIC)));
+  await sharp(identity.icon).resize(PLAY_ICON.width, PLAY_ICON.height).png().toFile(join(out, picture(PLAY_ICON)));
+  const written = [picture(FEATURE_GRAPHIC), picture(PLAY_ICON)];
   const server = await startServer({ port: 0, dist, siteHost });
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
