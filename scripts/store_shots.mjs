@@ -94,8 +94,17 @@ async function openCourse(page, coursePath) {
     await site.getByRole('link', { name: 'Course 1' }).click();
     await site.getByRole('heading', { name: 'Course 1' }).waitFor();
   } else {
+    const frame = page.frames()[1];
+    const navigated = page.waitForEvent('framenavigated', { predicate: (navigatedFrame) => navigatedFrame === frame });
     await site.locator('body').evaluate((body, path) => body.ownerDocument.defaultView.location.assign(path), coursePath);
-    await page.frames()[1].waitForURL((url) => url.pathname + url.search === coursePath);
+    await navigated;
+    await settled(page);
+    const reached = new URL(page.frames()[1].url());
+    // A site may add to the query itself; another path is its sign-in page or a redirect elsewhere.
+    if (reached.pathname !== new URL(coursePath, reached).pathname || (await page.getByRole('button', { name: 'Refresh' }).count()) > 0) {
+      throw new Error(`STORE_SHOTS_COURSE: ${coursePath} did not open for a visitor (the app is at ${reached.pathname}${reached.search}); name a page the site shows without signing in`);
+    }
+    return;
   }
   await settled(page);
 }
@@ -126,7 +135,8 @@ export async function storeShots({ dist, out, chromiumPath, tablet = false, site
   try {
     // One context per size and theme, side by side: each has its own offline switch.
     const shots = shotSizes(tablet).flatMap((size) => THEMES.map((theme) => ({ size, theme })));
-    await Promise.all(
+    // All of them end before the browser closes, so a failing one is reported alone.
+    const results = await Promise.allSettled(
       shots.map(async ({ size, theme }) => {
         const context = await browser.newContext({
           viewport: { width: size.width / size.scale, height: size.height / size.scale },
@@ -151,6 +161,8 @@ export async function storeShots({ dist, out, chromiumPath, tablet = false, site
         await context.close();
       }),
     );
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
   } finally {
     await browser.close();
     server.server.close();
@@ -174,6 +186,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   let identity;
   try {
     siteHost = process.env.LMS_HOST ? checkSite(process.env.LMS_HOST) : null;
+    // As in the preview: the web build takes its site from the page's origin, and the proxy also takes localhost.
+    delete process.env.LMS_HOST;
     chromiumPath = findChromium();
     identity = appIdentity();
   } catch (error) {
