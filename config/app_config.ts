@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { exitOnBuildSettingError, readBuildSettingsOrExit } from './build_settings_or_exit';
 import { colorRoles } from './color_roles';
+import { privacyManifests } from './privacy_manifest';
 import { usageTexts } from './usage_texts';
 import { checkEmbedded } from '../src/settings/build_rules';
 
@@ -79,7 +80,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             ],
           }
         : {}),
-      supportsTablet: true,
+      // A phone app unless the institution wants iPad too (iPad screenshots and iPad review then come with it).
+      supportsTablet: settings.tablet,
+      // Only the system's HTTPS: exempt, so TestFlight asks no export-compliance question.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests,
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleLocalizations: ['en_US'],
@@ -109,6 +114,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './config/with_english_only',
       './config/with_shipped_android',
       './config/with_app_name',
+      './config/with_release_signing',
       // Without sign-in hosts nothing opens an authentication session.
       [
         './config/with_native_modules_left_out',

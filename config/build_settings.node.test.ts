@@ -26,6 +26,7 @@ test('development defaults', () => {
     version: '1.0.0',
     buildNumber: 1,
     appLinks: false,
+    tablet: false,
   });
 });
 
@@ -37,9 +38,10 @@ test('identity settings', () => {
     LMS_BUILD_NUMBER: '2100000000',
     LMS_APP_LINKS: '1',
     LMS_APP_NAME: 'Uni\u00adLMS $5',
+    LMS_TABLET: '1',
   });
   expect(settings.title).toBe('Uni\u00adLMS $5');
-  expect(settings).toMatchObject({ brandColor: '#0A6E4F', version: '2.10.0', buildNumber: 2100000000, appLinks: true });
+  expect(settings).toMatchObject({ brandColor: '#0A6E4F', version: '2.10.0', buildNumber: 2100000000, appLinks: true, tablet: true });
   expect(settings.identity.icon).toBe(`${root}/assets/app/icon.png`);
 });
 
@@ -128,6 +130,7 @@ test.each([
   [{ LMS_EXTERNAL_LINKS: 'browser', LMS_INSIDE_HOSTS: 'login.idp.example,accounts.google.com', LMS_BROWSER_SIGNIN_HOSTS: 'ACCOUNTS.google.com:443', LMS_APP_LINKS: '1' },
     'LMS_BROWSER_SIGNIN_HOSTS: "ACCOUNTS.google.com:443" is not valid; expected hosts not also in LMS_INSIDE_HOSTS (accounts.google.com is in both)'],
   [{ LMS_RELEASE: '1' }, 'LMS_HOST is not set; expected the institution\'s site host, required for a release build'],
+  [{ LMS_TABLET: 'ipad' }, 'LMS_TABLET: "ipad" is not valid; expected 1 (on) or 0 (off, the default)'],
   [{ LMS_RELEASE: 'true' }, 'LMS_RELEASE: "true" is not valid; expected 1 (on) or 0 (off, the default)'],
   [{ EAS_BUILD_PROFILE: 'production' }, 'LMS_HOST is not set'],
 ])('%j is refused: %s', (env, message) => {

@@ -42,6 +42,8 @@ export type BuildSettings = {
   version: string;
   buildNumber: number;
   appLinks: boolean;
+  /** iPad as well as iPhone (iOS device family). */
+  tablet: boolean;
 };
 
 const PROJECT_ROOT = resolve(__dirname, '..');
@@ -193,5 +195,6 @@ export function readBuildSettings(env: Env): BuildSettings {
     },
     ...readVersion(env),
     appLinks,
+    tablet: readSwitch(env, 'LMS_TABLET'),
   };
 }

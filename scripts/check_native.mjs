@@ -1,8 +1,9 @@
-// Generates the native projects offline from the build settings, in a scratch
-// copy of the project, and checks what the settings must have produced. Also
-// checks that a bad setting stops the config with a one-line message.
+// Generates the release native projects offline from the build settings, in a
+// scratch copy of the project, and checks what the settings must have produced.
+// Also checks that a bad setting stops the config with a one-line message.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
@@ -10,6 +11,10 @@ import sharp from 'sharp';
 import { checkReport } from './check_report.mjs';
 
 const root = resolve(import.meta.dirname, '..');
+const plists = createRequire(import.meta.url)('@expo/plist').default;
+const { UPLOAD_KEY } = createRequire(import.meta.url)('../config/with_release_signing.js');
+// Present while the projects are made: none of it may end up in them.
+const SECRET = 'upload-pw-never-in-files';
 const env = {
   ...process.env,
   CI: '1',
@@ -24,6 +29,9 @@ const env = {
   LMS_BRAND_COLOR: '#0A6E4F',
   LMS_APP_LINKS: '1',
   LMS_BROWSER_SIGNIN_HOSTS: 'accounts.google.com',
+  LMS_RELEASE: '1',
+  LMS_UPLOAD_STORE_PASSWORD: SECRET,
+  LMS_UPLOAD_KEY_PASSWORD: SECRET,
 };
 const { check, finish } = checkReport();
 
@@ -90,6 +98,16 @@ try {
     );
   }
 
+  // Release signing (config/with_release_signing.js): Gradle itself cannot run here, so its text is what is checked.
+  const releaseType = /\n {8}release \{\n([\s\S]*?)\n {8}\}/.exec(gradle.slice(gradle.indexOf('buildTypes {')))?.[1] ?? '';
+  check('release build type signed with the release signing config, not the debug key',
+    /^\s*signingConfig signingConfigs\.release$/m.test(releaseType) && !releaseType.includes('signingConfigs.debug'));
+  check('release signing config takes the upload key from gradle properties or the environment',
+    Object.entries(UPLOAD_KEY).every(([field, name]) => gradle.includes(`${field}: '${name}'`)) &&
+      gradle.includes('project.findProperty(name) ?: System.getenv(name)') &&
+      /signingConfigs \{[\s\S]*?\n {8}release \{\n[\s\S]*?storePassword uploadKey\.storePassword/.test(gradle));
+  check('a release package without the key stops with one line naming what is missing',
+    /gradle\.taskGraph\.whenReady \{[\s\S]*'packageRelease', 'signReleaseBundle'[\s\S]*throw new GradleException\("Release signing: set \$\{missing\.join/.test(gradle));
   check('version name and code', gradle.includes('versionCode 57') && gradle.includes('versionName "2.3.4"'));
   const exists = (path) => {
     try {
@@ -141,6 +159,14 @@ try {
     check(`iOS usage text ${key}, naming the site`, text.includes('lms.uni.example'));
   }
   check('iOS bundle id', read(`ios/${project}.xcodeproj/project.pbxproj`).includes('PRODUCT_BUNDLE_IDENTIFIER = "edu.uni.lms";'));
+  check('iOS: no export-compliance question (ITSAppUsesNonExemptEncryption false)', /ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist));
+  const deviceFamilies = () => [...read(`ios/${project}.xcodeproj/project.pbxproj`).matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)].map((m) => m[1]);
+  check('iOS: iPhone only without LMS_TABLET', deviceFamilies().length > 0 && deviceFamilies().every((family) => family === '1'));
+  const privacy = plists.parse(read(`ios/${project}/PrivacyInfo.xcprivacy`));
+  check('iOS privacy manifest: no tracking, no tracking domains, no data collected',
+    privacy.NSPrivacyTracking === false && privacy.NSPrivacyTrackingDomains?.length === 0 && privacy.NSPrivacyCollectedDataTypes?.length === 0);
+  check('iOS privacy manifest is in the app target\'s resources',
+    /PrivacyInfo\.xcprivacy in Resources/.test(read(`ios/${project}.xcodeproj/project.pbxproj`)));
 
   // What autolinking links, as the generated projects ask for it: the Android
   // settings plugin's exclusion and use_expo_modules!'s, read from the files
@@ -163,6 +189,27 @@ try {
     check(`with sign-in hosts, ${platform}: expo-web-browser is autolinked`,
       withHosts[platform].length === 0 && linked(platform, withHosts[platform]).includes('expo-web-browser'));
   }
+
+  // Every required-reason API that a library built into the app declares, with its reasons, is in the app's own manifest.
+  const declared = new Map(privacy.NSPrivacyAccessedAPITypes.map((api) => [api.NSPrivacyAccessedAPIType, api.NSPrivacyAccessedAPITypeReasons]));
+  const libraries = ['react-native', 'react-native-webview', 'react-native-safe-area-context', ...linked('apple', withHosts.apple)];
+  for (const library of new Set(libraries)) {
+    const folder = join(root, 'node_modules', library);
+    const manifests = readdirSync(folder, { recursive: true })
+      .filter((file) => file.endsWith('PrivacyInfo.xcprivacy') && !/(^|\/)(node_modules|template)\//.test(file));
+    for (const file of manifests) {
+      for (const api of plists.parse(readFileSync(join(folder, file), 'utf8')).NSPrivacyAccessedAPITypes ?? []) {
+        const reasons = declared.get(api.NSPrivacyAccessedAPIType) ?? [];
+        check(`iOS privacy manifest has ${library}'s ${api.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', '')} (${api.NSPrivacyAccessedAPITypeReasons.join(', ')}; ${file})`,
+          api.NSPrivacyAccessedAPITypeReasons.every((reason) => reasons.includes(reason)));
+      }
+    }
+  }
+
+  // Nothing of the upload key's values is written into the generated projects.
+  const generated = (folder) => readdirSync(join(work, folder), { recursive: true }).map((file) => join(work, folder, file));
+  const holding = [...generated('android'), ...generated('ios')].filter((file) => statSync(file).isFile() && readFileSync(file).includes(SECRET));
+  check(`no upload-key password in the generated projects${holding.length > 0 ? ` (${holding.join(', ')})` : ''}`, holding.length === 0);
 
   // A picture that is only a header, and a named pipe where a picture should be.
   const png = readFileSync(join(root, 'assets/app/icon.png'));
@@ -190,8 +237,8 @@ try {
     check(`  with one line on stderr naming the setting and the value`, lines.length === 1 && lines[0].includes(expected));
   }
 
-  // Without sign-in hosts the session's native module stays out of both projects.
-  const withoutHosts = { ...env };
+  // Without sign-in hosts the session's native module stays out of both projects; with LMS_TABLET, iPad too.
+  const withoutHosts = { ...env, LMS_TABLET: '1' };
   delete withoutHosts.LMS_BROWSER_SIGNIN_HOSTS;
   const again = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: work, env: withoutHosts, stdio: 'inherit' });
   if (again.status !== 0) throw new Error(`expo prebuild without sign-in hosts failed with status ${again.status}`);
@@ -201,6 +248,7 @@ try {
     check(`without sign-in hosts, ${platform}: expo-web-browser is left out of autolinking (${modules.length} modules linked)`,
       withoutList[platform].includes('expo-web-browser') && !modules.includes('expo-web-browser') && modules.includes('expo-network'));
   }
+  check('LMS_TABLET=1: iPhone and iPad', deviceFamilies().length > 0 && deviceFamilies().every((family) => family === '1,2'));
   check('without sign-in hosts: no web credentials domain', !read(`ios/${project}/${project}.entitlements`).includes('webcredentials:'));
 } finally {
   rmSync(work, { recursive: true, force: true });
