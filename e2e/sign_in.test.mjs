@@ -68,9 +68,9 @@ describeInChromium('signing in', (chromiumPath) => {
     const app = await preview.open();
     const { site, page } = app;
     await site.getByRole('button', { name: 'Log in' }).waitFor();
-    const before = (await app.context.cookies()).find((cookie) => cookie.name === 'LMSSID');
+    const before = (await app.context.cookies()).find((cookie) => cookie.name === 'CampusSession');
     await app.signIn();
-    const signedIn = (await app.context.cookies()).find((cookie) => cookie.name === 'LMSSID');
+    const signedIn = (await app.context.cookies()).find((cookie) => cookie.name === 'CampusSession');
     assert.notEqual(signedIn.value, before.value);
     assert.equal(signedIn.httpOnly, true);
     // The POST and its two redirects left one history entry: the dashboard.
@@ -89,7 +89,7 @@ describeInChromium('signing in', (chromiumPath) => {
     await site.getByRole('button', { name: 'Log out' }).click();
     await site.getByRole('button', { name: 'Log in' }).waitFor();
     await app.settled();
-    const signedOut = (await app.context.cookies()).find((cookie) => cookie.name === 'LMSSID');
+    const signedOut = (await app.context.cookies()).find((cookie) => cookie.name === 'CampusSession');
     assert.notEqual(signedOut.value, signedIn.value);
     await app.context.close();
   });
