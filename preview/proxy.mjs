@@ -16,6 +16,7 @@ import {
   createInflate,
 } from 'node:zlib';
 
+import { loopbackLookup } from './loopback_names.mjs';
 import { INSIDE_PREFIX, insideBase, insideRoute, realAddress } from './inside_hosts.mjs';
 import { asksApp, redirectAnswer } from './redirect_mark.mjs';
 import { moveSiteHeaders } from './site_headers.mjs';
@@ -191,7 +192,7 @@ export function siteCookies() {
  * comes in through NODE_EXTRA_CA_CERTS.
  */
 function verifyingAgent() {
-  return new Agent({ keepAlive: true, rejectUnauthorized: true });
+  return new Agent({ keepAlive: true, rejectUnauthorized: true, lookup: loopbackLookup });
 }
 
 /** Content codings the proxy can decode (to rewrite), in the browser's order. */

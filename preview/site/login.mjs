@@ -27,6 +27,7 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { randomBytes } from 'node:crypto';
 
+import { loopbackLookup } from '../loopback_names.mjs';
 import { escape, layout } from './html.mjs';
 import { cookieValue } from './sessions.mjs';
 import { GUEST, account, checkPassword } from './users.mjs';
@@ -188,6 +189,7 @@ function redeem(ctx, prefix, code) {
     const asked = request(target, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) },
+      lookup: loopbackLookup,
       ...(ctx.site.providerCa ? { ca: ctx.site.providerCa } : {}),
     }, (res) => {
       let text = '';
