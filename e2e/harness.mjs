@@ -47,10 +47,15 @@ export async function until(condition, ms = 5000) {
   }
 }
 
-export function exportWeb(dist) {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+/**
+ * The web build in `dist`; `settings`: build settings (LMS_*) of its own, for
+ * which Metro's cache is cleared (it keeps the embedded settings of the last build).
+ */
+export function exportWeb(dist, settings = {}) {
+  const clear = Object.keys(settings).length > 0 ? ['--clear'] : [];
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, ...clear], {
     cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_PREVIEW: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_PREVIEW: '1', CI: '1', ...settings },
     encoding: 'utf8',
   });
   assert.equal(built.status, 0, built.stderr);

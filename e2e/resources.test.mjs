@@ -59,15 +59,18 @@ describeInChromium('opening resources', (chromiumPath) => {
     await app.context.close();
   });
 
-  // Known limit of the preview: the web link's 303 leads the frame to another
-  // origin, which the preview can neither see beforehand (a redirect fires no
-  // navigate event) nor read afterwards, so it reports a failed load. A phone
-  // asks the links rule about the redirect (covered under Jest).
-  test('a web link that redirects to another site: known limit, the preview shows the generic error page', async () => {
+  // The web link's 303 leads to another origin: the preview's server hands the
+  // redirect to the app's links rule, as a phone's web view asks about each
+  // redirect; another site over plain http never loads inside, so it opens in a tab.
+  test('a web link that redirects to another site: the links rule sees the redirect and opens it in a tab; the course page stays', async () => {
     const { app, main } = await onCourse();
+    const opened = app.context.waitForEvent('page');
     await main.getByRole('link', { name: 'Library catalogue' }).click();
-    await app.page.getByText(GENERIC).waitFor();
-    assert.match(app.address(), /^http:\/\/127\.0\.0\.1:\d+\/elsewhere\?from=library$/);
+    const tab = await opened;
+    await tab.waitForURL(/^http:\/\/127\.0\.0\.1:\d+\/elsewhere\?from=library$/);
+    await app.settled();
+    assert.equal(new URL(app.address()).pathname, '/course/view.php');
+    assert.equal(await app.page.getByText(GENERIC).count(), 0);
     await app.context.close();
   });
 });

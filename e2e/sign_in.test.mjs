@@ -41,6 +41,10 @@ describeInChromium('signing in', (chromiumPath) => {
       'GET /my/',
     ]);
     assert.equal(await site.locator('#who').textContent(), 'Signed in');
+    // The frame's first load named no Referer (the app's page is none of the site's), so the sign-in never returns to it.
+    assert.equal(app.address(), `${preview.base}/my/`);
+    // The site's keep-alive runs: its page is the top document as far as it asks.
+    assert.equal(await site.locator('body').evaluate(() => window.siteKeepAlive), 'on');
     // The timeline arrives after the load; the indicator stays away.
     const seen = await app.watchIndicator();
     await site.getByText('Essay draft (Monday)').waitFor();
@@ -68,9 +72,9 @@ describeInChromium('signing in', (chromiumPath) => {
     const app = await preview.open();
     const { site, page } = app;
     await site.getByRole('button', { name: 'Log in' }).waitFor();
-    const before = (await app.context.cookies()).find((cookie) => cookie.name === 'LMSSID');
+    const before = (await app.context.cookies()).find((cookie) => cookie.name === 'CampusSession');
     await app.signIn();
-    const signedIn = (await app.context.cookies()).find((cookie) => cookie.name === 'LMSSID');
+    const signedIn = (await app.context.cookies()).find((cookie) => cookie.name === 'CampusSession');
     assert.notEqual(signedIn.value, before.value);
     assert.equal(signedIn.httpOnly, true);
     // The POST and its two redirects left one history entry: the dashboard.
@@ -86,23 +90,26 @@ describeInChromium('signing in', (chromiumPath) => {
     await app.back();
     await page.getByText(EXIT).waitFor();
 
+    // Log out ends on the site's home page, in the frame.
     await site.getByRole('button', { name: 'Log out' }).click();
-    await site.getByRole('button', { name: 'Log in' }).waitFor();
+    await site.getByText('You are not logged in.').waitFor();
     await app.settled();
-    const signedOut = (await app.context.cookies()).find((cookie) => cookie.name === 'LMSSID');
+    assert.equal(app.address(), `${preview.base}/`);
+    const signedOut = (await app.context.cookies()).find((cookie) => cookie.name === 'CampusSession');
     assert.notEqual(signedOut.value, signedIn.value);
     await app.context.close();
   });
 
-  // Known limit of the preview: a frame cannot show another origin, so the
-  // preview opens the identity provider in a new tab and the sign-in ends
-  // there. A phone follows the same flow inside its web view (covered under
-  // Jest through the web view models).
+  // The stand-in's identity providers are on another plain-http origin, which
+  // the app never loads inside: the site's own address answers 303 to the
+  // provider, the app's link rules see that redirect and open it in a new
+  // tab, where the sign-in ends. Through the preview's proxy an https
+  // provider loads inside (single_sign_on.test.mjs).
   for (const [provider, how] of [
-    ['Campus ID', 'a 302 GET'],
+    ['Campus ID', 'a 303 GET'],
     ['Campus ID (form post)', 'a self-posting form'],
   ]) {
-    test(`through another origin (${how}): known limit, the preview opens it in a new tab, where it signs the user in`, async () => {
+    test(`through another origin (${how}): the site's redirect to the provider opens it in a new tab, where it signs the user in`, async () => {
       const app = await preview.open();
       const { site, page, context } = app;
       await site.getByRole('button', { name: 'Log in' }).waitFor();
@@ -111,7 +118,7 @@ describeInChromium('signing in', (chromiumPath) => {
       await site.getByRole('link', { name: provider, exact: true }).click();
       const tab = await opened;
       await tab.getByRole('heading', { name: 'Campus ID' }).waitFor();
-      assert.match(tab.url(), /^http:\/\/127\.0\.0\.1:\d+\/campus\/authorize\?/);
+      assert.match(tab.url(), /^http:\/\/127\.0\.0\.1:\d+\/campus\/interaction\/[0-9a-f]+$/);
       // The app stays on the login page, with no error and no indicator.
       assert.equal(new URL(app.address()).pathname, '/login/index.php');
       assert.equal(await page.getByText(GENERIC).count(), 0);
@@ -120,6 +127,7 @@ describeInChromium('signing in', (chromiumPath) => {
       await tab.getByLabel('Username').fill('student');
       await tab.getByLabel('Password').fill('student-pw');
       await tab.getByRole('button', { name: 'Sign in' }).click();
+      await tab.getByRole('button', { name: 'Allow' }).click();
       await tab.getByRole('heading', { name: 'My courses' }).waitFor();
       // The session is the browser's: the app's login page now knows the user.
       await site.locator('body').evaluate(() => window.location.reload());

@@ -93,24 +93,28 @@ describeInChromium("the preview in front of the institution's own site", (chromi
     // Two redirects by absolute address (the session test, then the dashboard), both kept on the preview.
     await frame.getByText('Signed in', { exact: true }).waitFor();
     assert.equal(address(), `${preview.base}/my/`);
-    // The session cookie lives on the preview's origin, still Secure.
+    // The session and id cookies live on the preview's origin, still Secure.
     const cookies = await context.cookies(preview.base);
     assert.deepEqual(
-      cookies.map((cookie) => [cookie.domain, cookie.secure, cookie.httpOnly]),
-      [['localhost', true, true]],
+      cookies.map((cookie) => [cookie.name, cookie.domain, cookie.secure, cookie.httpOnly]).sort(),
+      [['CampusID1_', 'localhost', true, true], ['CampusSession', 'localhost', true, true]],
     );
     // The site's script (an absolute address) ran and fetched the timeline (an absolute address in the page).
     await frame.getByText('Essay draft').waitFor();
     await page.screenshot({ path: join(shots, 'own-site.png') });
 
-    // Another site's address is left alone: it opens in a new tab, as without the proxy.
-    await context.route(`${ELSEWHERE}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }));
-    const popup = context.waitForEvent('page');
+    // Another site's address is left alone in the page; the link rules (the default: inside) send the frame there through the preview.
+    assert.equal(await frame.getByRole('link', { name: 'Another site' }).getAttribute('href'), `${ELSEWHERE}/elsewhere`);
+    const elsewhere = page.waitForRequest(`${preview.base}/__inside/elsewhere.test/elsewhere`);
     await frame.getByRole('link', { name: 'Another site' }).click();
-    const tab = await popup;
-    await tab.waitForLoadState();
-    assert.equal(tab.url(), `${ELSEWHERE}/elsewhere`);
-    await tab.close();
+    await elsewhere;
+    // It cannot be reached from here: the generic error page; back to the dashboard, and Refresh there removes it.
+    await page.getByText(GENERIC).waitFor();
+    await page.evaluate(() => window.__lmsBack());
+    await frame.getByText('Signed in', { exact: true }).waitFor();
+    await settled();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByText(GENERIC).waitFor({ state: 'detached' });
 
     await frame.getByRole('link', { name: 'Course 1: Cell biology' }).click();
     await frame.getByRole('heading', { name: 'Course 1: Cell biology' }).waitFor();

@@ -9,7 +9,9 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, deflateSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 
-import { addressRewriter, checkSite } from '../preview/proxy.mjs';
+import { addressRewriter, checkSite, cookieForPreview } from '../preview/proxy.mjs';
+import { policyWithScript, TOP_DOCUMENT_TAG } from '../preview/top_document.mjs';
+import { until } from './harness.mjs';
 import { linkForPreview, policyForPreview, refreshForPreview } from '../preview/site_headers.mjs';
 import { makeCertificate, startProxyPreview, startTlsSite } from './tls_site.mjs';
 
@@ -76,6 +78,27 @@ describe('address rewriting', () => {
       if (ok) assert.equal(checkSite(given), given.toLowerCase());
       else assert.throws(() => checkSite(given), /LMS_HOST/);
     });
+  }
+});
+
+describe("an inside host's cookies and a page's policy", () => {
+  for (const [given, expected] of [
+    ['_interaction=1; Path=/campus/interaction/1; HttpOnly; SameSite=Lax', '_interaction=1; Path=/__inside/idp.test/campus/interaction/1; HttpOnly; SameSite=Lax'],
+    ['_session=2; domain=idp.test; path=/; Secure', '_session=2; Path=/__inside/idp.test/; Secure'],
+    ['lang=en', 'lang=en; Path=/__inside/idp.test/'],
+  ]) {
+    test(`${given} keeps to the host's place`, () => assert.equal(cookieForPreview(given, '/__inside/idp.test'), expected));
+  }
+  const hash = /'sha256-[A-Za-z0-9+/]+='/.source;
+  for (const [given, expected] of [
+    ["default-src 'self'", `^default-src 'self' ${hash}$`],
+    ["script-src 'self' 'unsafe-inline'; img-src *", "^script-src 'self' 'unsafe-inline'; img-src \\*$"],
+    ["script-src 'nonce-a' 'unsafe-inline'", `^script-src 'nonce-a' 'unsafe-inline' ${hash}$`],
+    ["default-src 'none'; script-src-elem 'self'", `^default-src 'none'; script-src-elem 'self' ${hash}$`],
+    ["script-src 'none'", `^script-src ${hash}$`],
+    ['img-src *', '^img-src \\*$'],
+  ]) {
+    test(`the script is allowed by ${given}`, () => assert.match(policyWithScript(given), new RegExp(expected)));
   }
 });
 
@@ -168,6 +191,10 @@ describe('the proxy in front of an https site', () => {
           ],
         });
         return res.end();
+      }
+      if (url.pathname === '/late') {
+        // Answers after a while, unless the browser has gone by then.
+        return setTimeout(() => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('late'), 500);
       }
       if (url.pathname === '/away') {
         res.writeHead(302, { Location: 'https://idp.elsewhere.test/sso?return=1' });
@@ -284,6 +311,55 @@ describe('the proxy in front of an https site', () => {
     ]);
     const away = await ask(preview.port, '/away');
     assert.equal(away.headers.location, 'https://idp.elsewhere.test/sso?return=1');
+  });
+
+  test("the app's own page is no Referer; an inside host's page is its own address", async () => {
+    for (const [referer, expected] of [
+      [`${preview.base}/app/`, undefined],
+      [`${preview.base}/app/index.html?x=1`, undefined],
+      [`${preview.base}/__inside/idp.test:9443/login?a=1`, 'https://idp.test:9443/login?a=1'],
+      [`${preview.base}/applications`, `https://${site.host}/applications`],
+    ]) {
+      await ask(preview.port, '/picture', { headers: { referer } });
+      assert.equal(seen.findLast((entry) => entry.path === '/picture').headers.referer, expected, referer);
+    }
+  });
+
+  test("a navigation's redirect to another host is the app's to decide: a mark for the frame, a page for a tab", async () => {
+    const navigate = (dest) => ({ headers: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': dest } });
+    const framed = await ask(preview.port, '/away', navigate('iframe'));
+    assert.equal(framed.status, 204);
+    const [mark] = framed.headers['set-cookie'];
+    assert.match(mark, /^lms_preview_redirect=[0-9a-f]+\.([^;]+); Path=\/app\/; SameSite=Strict; Max-Age=60$/);
+    assert.equal(decodeURIComponent(/\.([^;]+);/.exec(mark)[1]), 'https://idp.elsewhere.test/sso?return=1');
+    const tab = await ask(preview.port, '/away', navigate('document'));
+    assert.equal(tab.status, 200);
+    assert.match(tab.body.toString(), /<meta name="lms-preview-redirect" content="https:\/\/idp\.elsewhere\.test\/sso\?return=1">/);
+    // Within the site a redirect is followed as it is; the site's cookies still come.
+    const inside = await ask(preview.port, '/login', navigate('iframe'));
+    assert.equal(inside.status, 303);
+  });
+
+  test('a page in the frame gets the top-document script first, allowed by its policy; other answers do not', async () => {
+    const framed = await ask(preview.port, '/text?type=text/html&coding=identity', { headers: { 'sec-fetch-dest': 'iframe' } });
+    assert.ok(framed.body.toString().startsWith(TOP_DOCUMENT_TAG));
+    const fetched = await ask(preview.port, '/text?type=text/html&coding=identity');
+    assert.equal(fetched.body.toString(), textPayload(preview.base));
+    const { headers } = await ask(preview.port, '/headers', { headers: { 'sec-fetch-dest': 'iframe' } });
+    assert.match(headers['content-security-policy'], /script-src http:\/\/localhost:\d+\/lib\/ https:\/\/cdn\.test 'sha256-[A-Za-z0-9+/]+='$/);
+  });
+
+  test('a request the browser abandoned prints nothing', async () => {
+    const before = preview.errors();
+    await new Promise((resolveGone) => {
+      const req = request({ host: '127.0.0.1', port: preview.port, path: '/late', headers: { host: `localhost:${preview.port}` } });
+      req.on('error', () => resolveGone());
+      req.end();
+      setTimeout(() => req.destroy(), 100);
+    });
+    await until(() => seen.some((entry) => entry.path === '/late'));
+    await new Promise((resolveWait) => setTimeout(resolveWait, 700));
+    assert.equal(preview.errors(), before);
   });
 
   test('the site named in its policies, Link and Refresh is the preview there', async () => {

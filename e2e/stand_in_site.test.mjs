@@ -74,7 +74,7 @@ describe('signing in', () => {
     const sesskey = /name="sesskey" value="([0-9a-f]+)"/.exec(again.text)[1];
     const signedIn = user.cookie;
     const out = await user.get('/login/logout.php', { method: 'POST', form: { sesskey } });
-    assert.equal(out.headers.get('location'), `${base}/login/index.php`);
+    assert.equal(out.headers.get('location'), `${base}/`);
     assert.notEqual(user.cookie, signedIn);
     assert.equal((await user.get('/my/')).status, 303);
   });
@@ -122,12 +122,12 @@ describe('signing in', () => {
 
 describe('the session cookie', () => {
   for (const [secure, userAgent, expected] of [
-    [false, CHROME, 'LMSSID=x; Path=/; HttpOnly'],
-    [true, CHROME, 'LMSSID=x; Path=/; HttpOnly; Secure; SameSite=None'],
-    [true, ANDROID_WV, 'LMSSID=x; Path=/; HttpOnly; Secure; SameSite=None'],
-    [true, 'Mozilla/5.0 (X11; Linux x86_64) Chrome/66.0.3359.0 Safari/537.36', 'LMSSID=x; Path=/; HttpOnly; Secure'],
-    [true, IOS_SAFARI, 'LMSSID=x; Path=/; HttpOnly; Secure'],
-    [true, undefined, 'LMSSID=x; Path=/; HttpOnly; Secure'],
+    [false, CHROME, 'CampusSession=x; Path=/; HttpOnly'],
+    [true, CHROME, 'CampusSession=x; Path=/; HttpOnly; Secure; SameSite=None'],
+    [true, ANDROID_WV, 'CampusSession=x; Path=/; HttpOnly; Secure; SameSite=None'],
+    [true, 'Mozilla/5.0 (X11; Linux x86_64) Chrome/66.0.3359.0 Safari/537.36', 'CampusSession=x; Path=/; HttpOnly; Secure'],
+    [true, IOS_SAFARI, 'CampusSession=x; Path=/; HttpOnly; Secure'],
+    [true, undefined, 'CampusSession=x; Path=/; HttpOnly; Secure'],
   ]) {
     test(`secure=${secure}, ${String(userAgent).slice(0, 40)}: ${expected}`, () => {
       assert.equal(sessionCookie('x', { secure, userAgent }), expected);
@@ -136,7 +136,7 @@ describe('the session cookie', () => {
 
   test('is host-only on the wire', async () => {
     const { setCookie } = await visitor().get('/login/index.php');
-    assert.match(setCookie, /^LMSSID=[0-9a-f]{32}; Path=\/; HttpOnly$/);
+    assert.match(setCookie, /^CampusSession=[0-9a-f]{32}; Path=\/; HttpOnly$/);
   });
 });
 
@@ -254,50 +254,97 @@ describe('behind TLS at a public origin', () => {
 });
 
 describe('the identity providers on the other origin', () => {
-  const start = async (user, provider, mode) => {
+  /** The provider's side of a browser: its cookies by name, each sent only under its path. */
+  function providerJar() {
+    const cookies = new Map();
+    return {
+      cookies,
+      get: async (address, { method = 'GET', form, userAgent = CHROME } = {}) => {
+        const url = new URL(address);
+        const header = [...cookies.values()].filter((c) => url.pathname.startsWith(c.path)).map((c) => c.pair).join('; ');
+        const response = await fetch(url, {
+          method,
+          redirect: 'manual',
+          headers: { 'User-Agent': userAgent, Cookie: header, ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}) },
+          body: form ? new URLSearchParams(form).toString() : undefined,
+        });
+        for (const line of response.headers.getSetCookie()) {
+          const pair = line.split(';')[0];
+          cookies.set(pair.split('=')[0], { pair, path: /Path=([^;]+)/.exec(line)[1], line });
+        }
+        return { status: response.status, location: response.headers.get('location'), text: await response.text() };
+      },
+    };
+  }
+
+  /** From the site's login page to the provider's first answer. */
+  const start = async (user, name) => {
     const page = (await user.get('/login/index.php')).text.replaceAll('&amp;', '&');
-    return new RegExp(`href="(http://127\\.0\\.0\\.1:\\d+/${provider}/authorize\\?mode=${mode}&[^"]+)"`).exec(page)[1];
+    const link = new RegExp(`href="([^"]+)">${name.replace(/[()]/g, '\\$&')}<`).exec(page)[1];
+    assert.match(link, new RegExp(`^${base}/auth/oauth2/login\\.php\\?`));
+    const answer = await user.get(link);
+    assert.equal(answer.status, 303);
+    return new URL(answer.headers.get('location'));
   };
 
-  test('sign the user in and send them back by a 302 GET or a self-posting form', async () => {
-    for (const mode of ['redirect', 'post']) {
-      const user = visitor();
-      const authorize = new URL(await start(user, 'campus', mode));
-      const form = Object.fromEntries(authorize.searchParams);
-      const signIn = await fetch(`${authorize.origin}/campus/authorize`, {
-        method: 'POST',
-        redirect: 'manual',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ ...form, username: 'student', password: 'student-pw' }),
-      });
-      let returned;
-      if (mode === 'redirect') {
-        assert.equal(signIn.status, 302);
-        returned = await user.get(signIn.headers.get('location'));
-      } else {
-        const page = await signIn.text();
-        assert.match(page, /document\.forms\[0\]\.submit\(\)/);
-        const fields = Object.fromEntries([...page.matchAll(/name="(code|state)" value="([^"]+)"/g)].map((m) => [m[1], m[2]]));
-        const action = /<form method="post" action="([^"]+)"/.exec(page)[1];
-        returned = await user.get(action, { method: 'POST', form: fields });
-      }
-      assert.equal(returned.status, 303, mode);
-      assert.equal(returned.headers.get('location'), `${base}/login/index.php?testsession=3`);
+  /** The provider's login and consent, each a POST answered by a 303: the answer of the way back. */
+  const signInAtProvider = async (jar, authorize) => {
+    const started = await jar.get(authorize.href);
+    assert.equal(started.status, 303);
+    const interaction = new URL(started.location, authorize).href;
+    for (const name of ['_interaction', '_interaction_resume']) {
+      assert.match(jar.cookies.get(name).line, /; Path=\/campus\/(interaction|auth)\/[0-9a-f]{24}; HttpOnly; SameSite=Lax$/);
     }
+    assert.match((await jar.get(interaction)).text, /<form method="post" action="\/campus\/interaction\/[0-9a-f]+\/login"/);
+    const login = await jar.get(`${interaction}/login`, { method: 'POST', form: { username: 'student', password: 'student-pw' } });
+    assert.equal(login.status, 303);
+    assert.match(jar.cookies.get('_session').line, /; Path=\/campus\/; HttpOnly; SameSite=Lax$/);
+    assert.match((await jar.get(interaction)).text, /Allow/);
+    const confirm = await jar.get(`${interaction}/confirm`, { method: 'POST', form: {} });
+    assert.equal(confirm.status, 303);
+    return jar.get(new URL(confirm.location, authorize).href);
+  };
+
+  test("the site's own address answers 303 to the provider with its registered return, URL-encoded", async () => {
+    const authorize = await start(visitor(), 'Campus ID');
+    assert.equal(authorize.pathname, '/campus/auth');
+    assert.equal(authorize.searchParams.get('redirect_uri'), `${base}/auth/oauth2/callback.php`);
+    assert.match(authorize.search, new RegExp(`redirect_uri=${encodeURIComponent(`${base}/auth/oauth2/callback.php`).replace(/\./g, '\\.')}`));
+    assert.equal(authorize.searchParams.get('client_id'), 'campus-lms');
   });
 
-  test('a code for another session, or a return address not of the site, is refused', async () => {
-    const user = visitor();
-    const authorize = new URL(await start(user, 'campus', 'redirect'));
-    const signIn = await fetch(`${authorize.origin}/campus/authorize`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ ...Object.fromEntries(authorize.searchParams), username: 'student', password: 'student-pw' }),
+  for (const [button, how] of [['Campus ID', 'a 303'], ['Campus ID (form post)', 'a self-posting form']]) {
+    test(`login, then consent, then back to the site by ${how}; the site trades the code server-side`, async () => {
+      const user = visitor();
+      const back = await signInAtProvider(providerJar(), await start(user, button));
+      let returned;
+      if (how === 'a 303') {
+        assert.equal(back.status, 303);
+        assert.match(back.location, new RegExp(`^${base}/auth/oauth2/callback\\.php\\?code=`));
+        returned = await user.get(back.location);
+      } else {
+        assert.match(back.text, /document\.forms\[0\]\.submit\(\)/);
+        const fields = Object.fromEntries([...back.text.matchAll(/name="(code|state)" value="([^"]+)"/g)].map((m) => [m[1], m[2]]));
+        assert.match(back.text, new RegExp(`<form method="post" action="${base}/auth/oauth2/callback\\.php"`));
+        returned = await user.get('/auth/oauth2/callback.php', { method: 'POST', form: fields });
+      }
+      assert.equal(returned.status, 303);
+      assert.equal(returned.headers.get('location'), `${base}/login/index.php?testsession=3`);
+      // The code is spent: the same answer again, in another session, signs no one in.
+      if (how === 'a 303') assert.equal((await visitor().get(back.location)).status, 400);
     });
-    assert.equal((await visitor().get(signIn.headers.get('location'))).status, 400);
-    authorize.searchParams.set('return', 'http://evil.example/auth/return.php');
-    assert.equal((await fetch(authorize)).status, 400);
+  }
+
+  test('without its interaction cookie (a frame of another site drops it) the provider answers 400; other return addresses are refused', async () => {
+    const authorize = await start(visitor(), 'Campus ID');
+    const started = await providerJar().get(authorize.href);
+    const cookieless = await providerJar().get(new URL(started.location, authorize).href);
+    assert.equal(cookieless.status, 400);
+    assert.match(cookieless.text, /interaction session id cookie not found/);
+    authorize.searchParams.set('redirect_uri', 'http://evil.example/auth/oauth2/callback.php');
+    const refused = await providerJar().get(authorize.href);
+    assert.equal(refused.status, 400);
+    assert.match(refused.text, /registered redirect_uris/);
   });
 
   for (const [agent, embedded] of [
@@ -309,10 +356,31 @@ describe('the identity providers on the other origin', () => {
   ]) {
     test(`the strict provider ${embedded ? 'refuses' : 'serves'} ${agent.slice(13, 50)}`, async () => {
       assert.equal(looksEmbedded(agent), embedded);
-      const user = visitor(agent);
-      const answer = await fetch(await start(user, 'partner', 'redirect'), { headers: { 'User-Agent': agent } });
-      assert.equal(answer.status, embedded ? 403 : 200);
-      if (embedded) assert.match(await answer.text(), /disallowed user agent/);
+      const answer = await providerJar().get((await start(visitor(agent), 'Partner ID')).href, { userAgent: agent });
+      assert.equal(answer.status, embedded ? 403 : 303);
+      if (embedded) assert.match(answer.text, /disallowed user agent/);
     });
   }
+});
+
+describe('the home page, the id cookie and the way back after signing in', () => {
+  test('log out ends on the home page; the next login form knows the username for 60 days', async () => {
+    const user = visitor();
+    const posted = await user.signIn();
+    const id = posted.headers.getSetCookie().find((line) => line.startsWith('CampusID1_='));
+    assert.match(id, /^CampusID1_=[0-9a-f]+; Path=\/; Max-Age=5184000; HttpOnly$/);
+    const home = await user.get('/', { headers: { 'Sec-Fetch-Dest': 'iframe' } });
+    assert.match(home.text, /My courses/);
+    const stranger = visitor();
+    assert.match((await stranger.get('/login/index.php', { headers: { Cookie: id.split(';')[0] } })).text, /name="username" autocomplete="username" value="student"/);
+  });
+
+  test("a Referer on the site is where signing in goes back to; the app's page never reaches the site as one", async () => {
+    const user = visitor();
+    await user.get('/login/index.php', { headers: { Referer: `${base}/course/view.php?id=2` } });
+    assert.equal((await user.get((await user.signIn()).headers.get('location'))).headers.get('location'), `${base}/course/view.php?id=2`);
+    const fromApp = visitor();
+    await fromApp.get('/login/index.php', { headers: { Referer: `${base}/app/` } });
+    assert.equal((await fromApp.get((await fromApp.signIn()).headers.get('location'))).headers.get('location'), `${base}/my/`);
+  });
 });

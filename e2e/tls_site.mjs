@@ -9,15 +9,15 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** A self-signed certificate for localhost and 127.0.0.1, valid for a day, in a scratch folder. */
-export function makeCertificate() {
+/** A self-signed certificate for localhost, 127.0.0.1 and `names`, valid for a day, in a scratch folder. */
+export function makeCertificate(names = []) {
   const dir = mkdtempSync(join(tmpdir(), 'lms-tls-'));
   const keyPath = join(dir, 'key.pem');
   const certPath = join(dir, 'cert.pem');
   const made = spawnSync(
     'openssl',
     ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes', '-days', '1',
-      '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1',
+      '-subj', '/CN=localhost', '-addext', `subjectAltName=${['DNS:localhost', 'IP:127.0.0.1', ...names.map((name) => `DNS:${name}`)].join(',')}`,
       '-keyout', keyPath, '-out', certPath],
     { encoding: 'utf8' },
   );

@@ -16,7 +16,11 @@ import {
   createInflate,
 } from 'node:zlib';
 
-import { moveAddress, moveSiteHeaders } from './site_headers.mjs';
+import { loopbackLookup } from './loopback_names.mjs';
+import { INSIDE_PREFIX, insideBase, insideRoute, realAddress } from './inside_hosts.mjs';
+import { asksApp, redirectAnswer } from './redirect_mark.mjs';
+import { moveSiteHeaders } from './site_headers.mjs';
+import { inAppFrame, policyWithScript, topDocumentInjector } from './top_document.mjs';
 
 // Headers of one connection, never forwarded (RFC 9110, 7.6.1); `expect` is answered here.
 const HOP_BY_HOP = new Set([
@@ -74,19 +78,13 @@ export function checkSite(value) {
 }
 
 /**
- * The site's absolute addresses (`https://<site>` and its JSON-escaped form
- * `https:\/\/<site>`) replaced by `origin`, across chunk boundaries. Works on
+ * A stream with every match of `pattern` (global) replaced by `replace(match,
+ * ...groups)`, across chunk boundaries: a match that may go on in the next
+ * chunk is held back (`hold`: the longest match, in characters). Works on
  * bytes (latin1 maps each byte to one character), so any ASCII-compatible
- * charset passes unchanged. A longer host (`<site>.other`, `<site>:8443`) is
- * not the site and stays.
+ * charset passes unchanged.
  */
-export function addressRewriter(site, origin) {
-  const host = escapeRegExp(site);
-  const pattern = new RegExp(`https:(//|\\\\/\\\\/)${host}(?![\\w.:-])`, 'gi');
-  const escapedOrigin = origin.replaceAll('/', '\\/');
-  const replace = (text) => text.replace(pattern, (_, slashes) => (slashes === '//' ? origin : escapedOrigin));
-  // A match starting in the last `hold` characters may be cut off, or need the next character to end.
-  const hold = 'https:\\/\\/'.length + site.length;
+function streamReplacer(pattern, replace, hold) {
   let tail = '';
   return new Transform({
     transform(chunk, _encoding, done) {
@@ -95,25 +93,57 @@ export function addressRewriter(site, origin) {
       // Matches from `cut` on wait for the next chunk; one that starts before it is taken whole.
       let kept = Math.max(0, cut);
       let grown = 0;
-      const out = text.replace(pattern, (match, slashes, at) => {
+      const out = text.replace(pattern, (match, ...rest) => {
+        const at = rest[rest.length - 2];
         if (at >= cut) return match;
-        const address = slashes === '//' ? origin : escapedOrigin;
-        grown += address.length - match.length;
+        const replacement = replace(match, ...rest);
+        grown += replacement.length - match.length;
         kept = Math.max(kept, at + match.length);
-        return address;
+        return replacement;
       });
       tail = text.slice(kept);
       done(null, Buffer.from(out.slice(0, kept + grown), 'latin1'));
     },
     flush(done) {
-      done(null, Buffer.from(replace(tail), 'latin1'));
+      done(null, Buffer.from(tail.replace(pattern, replace), 'latin1'));
     },
   });
 }
 
-/** The cookie for the preview's host: no Domain (the browser takes the host it asked); Secure stays. */
-export function cookieForPreview(cookie) {
-  return cookie.replace(/;\s*domain\s*=[^;]*/gi, '');
+/**
+ * The site's absolute addresses (`https://<site>` and its JSON-escaped form
+ * `https:\/\/<site>`) replaced by `origin`, across chunk boundaries. A longer
+ * host (`<site>.other`, `<site>:8443`) is not the site and stays.
+ */
+export function addressRewriter(site, origin) {
+  const pattern = new RegExp(`https:(//|\\\\/\\\\/)${escapeRegExp(site)}(?![\\w.:-])`, 'gi');
+  const escapedOrigin = origin.replaceAll('/', '\\/');
+  return streamReplacer(pattern, (_, slashes) => (slashes === '//' ? origin : escapedOrigin), 'https:\\/\\/'.length + site.length);
+}
+
+/**
+ * An inside host's own paths in its pages' attributes (`action="/login"`)
+ * moved under its place in the preview (`action="/__inside/<host>/login"`).
+ */
+export function pathRewriter(base) {
+  const pattern = /(\s(?:href|src|action|formaction)\s*=\s*["']?)\/(?![/\\])/gi;
+  return streamReplacer(pattern, (_, lead) => `${lead}${base}/`, 24);
+}
+
+/**
+ * The cookie for the preview's host: no Domain (the browser takes the host it
+ * asked); Secure stays. An inside host's cookie keeps to its place in the
+ * preview (`base`: /__inside/<host>), its path under it.
+ */
+export function cookieForPreview(cookie, base = '') {
+  const plain = cookie.replace(/;\s*domain\s*=[^;]*/gi, '');
+  if (base === '') return plain;
+  let pathed = false;
+  const moved = plain.replace(/;\s*path\s*=\s*([^;]*)/gi, (_, path) => {
+    pathed = true;
+    return `; Path=${base}${path.startsWith('/') ? path : '/'}`;
+  });
+  return pathed ? moved : `${moved}; Path=${base}/`;
 }
 
 /**
@@ -162,7 +192,7 @@ export function siteCookies() {
  * comes in through NODE_EXTRA_CA_CERTS.
  */
 function verifyingAgent() {
-  return new Agent({ keepAlive: true, rejectUnauthorized: true });
+  return new Agent({ keepAlive: true, rejectUnauthorized: true, lookup: loopbackLookup });
 }
 
 /** Content codings the proxy can decode (to rewrite), in the browser's order. */
@@ -183,11 +213,23 @@ function forwardable(headers) {
   return Object.fromEntries(Object.entries(headers).filter(([name]) => !HOP_BY_HOP.has(name) && !named.has(name)));
 }
 
-function requestHeaders(headers, site, origin) {
+/**
+ * What the upstream is sent. The addresses a browser names in `Origin` and
+ * `Referer` are the preview's; the upstream sees them as their real ones, and
+ * the app's own page (the frame's first load names it) is no page of anyone's:
+ * a phone's web view sends no Referer for its first load.
+ */
+function requestHeaders(headers, upstream, site, origin) {
   const out = forwardable(headers);
-  out.host = site;
-  if (out.origin === origin) out.origin = `https://${site}`;
-  if (out.referer !== undefined) out.referer = moveAddress(out.referer, origin, `https://${site}`);
+  out.host = upstream;
+  const referer = out.referer === undefined ? null : realAddress(out.referer, site, origin);
+  if (referer === null) delete out.referer;
+  else out.referer = referer;
+  if (out.origin === origin) {
+    // The page that sent it: the Referer's origin when there is one, else the upstream asked.
+    const from = referer === null ? null : URL.parse(referer);
+    out.origin = from?.protocol === 'https:' ? from.origin : `https://${upstream}`;
+  }
   if (out['accept-encoding'] !== undefined) {
     const accepted = decodableEncodings(out['accept-encoding']);
     if (accepted === null) delete out['accept-encoding'];
@@ -196,13 +238,34 @@ function requestHeaders(headers, site, origin) {
   return out;
 }
 
-function responseHeaders(headers, site, origin, rewritten) {
+/**
+ * What the browser gets: the site's addresses on the preview's origin, an
+ * inside host's under its place (`base`, '' for the site), its cookies kept there.
+ */
+function responseHeaders(headers, { upstream, site, origin, base, rewritten, extraScript }) {
   const out = forwardable(headers);
+  if (base !== '') {
+    // Its own paths (`Location: /login`) are its place's.
+    if (typeof out.location === 'string' && /^\/(?![/\\])/.test(out.location)) out.location = base + out.location;
+    moveSiteHeaders(out, upstream, base);
+  }
   moveSiteHeaders(out, site, origin);
-  if (out['set-cookie'] !== undefined) out['set-cookie'] = out['set-cookie'].map(cookieForPreview);
+  const place = base === '' ? '' : base.slice(origin.length);
+  if (out['set-cookie'] !== undefined) out['set-cookie'] = out['set-cookie'].map((cookie) => cookieForPreview(cookie, place));
+  if (extraScript) {
+    for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
+      if (out[name] !== undefined) out[name] = [out[name]].flat().map(policyWithScript);
+    }
+  }
   // The rewritten body's length is known only at its end: chunked.
   if (rewritten) delete out['content-length'];
   return out;
+}
+
+/** The host a preview address belongs to: the site's (''), an inside host, or null for another origin. */
+function hostOfPreviewAddress(address, origin) {
+  if (!address.toLowerCase().startsWith(origin) || !/^(?:[/?#]|$)/.test(address.slice(origin.length))) return null;
+  return insideRoute(address.slice(origin.length))?.host ?? '';
 }
 
 const TLS_HINT = new Set([
@@ -221,17 +284,22 @@ export function certificateHint(code, extraCertificates = process.env.NODE_EXTRA
 }
 
 /**
- * A request handler proxying to `https://<site>`. The preview's origin is the
- * one the browser asked (localhost or 127.0.0.1 on the listening port); any
- * other Host is refused, so a page elsewhere cannot borrow the proxy.
+ * A request handler proxying to `https://<site>`, and paths under
+ * /__inside/<host>/ to `https://<host>` (inside_hosts.mjs). The preview's
+ * origin is the one the browser asked (localhost or 127.0.0.1 on the listening
+ * port); any other Host is refused, so a page elsewhere cannot borrow the proxy.
  * @param {string} site host[:port]
  * @param {{ log?: (line: string) => void }} [options]
  */
 export function createSiteProxy(site, { log = (line) => console.error(line) } = {}) {
   const checked = checkSite(site);
-  const url = new URL(`https://${checked}`);
   const agent = verifyingAgent();
-  const cookies = siteCookies();
+  // Each upstream's own cookies: the site's, and each inside host's.
+  const jars = new Map();
+  const jar = (host) => {
+    if (!jars.has(host)) jars.set(host, siteCookies());
+    return jars.get(host);
+  };
   let lastProblem = null;
   const problem = (line) => {
     if (line !== lastProblem) log(line);
@@ -250,22 +318,32 @@ export function createSiteProxy(site, { log = (line) => console.error(line) } = 
       return;
     }
     const origin = `http://${asked}`;
-    const headers = requestHeaders(req.headers, checked, origin);
+    const inside = insideRoute(req.url);
+    if (String(req.url).startsWith(INSIDE_PREFIX) && (inside === null || inside.host === checked || inside.host.endsWith(`:${port}`))) {
+      res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Not a host the preview passes on.\n');
+      return;
+    }
+    const upstream = inside?.host ?? checked;
+    const url = new URL(`https://${upstream}`);
+    // Where the upstream's addresses live in the preview: the origin itself for the site.
+    const base = inside === null ? origin : insideBase(origin, upstream);
+    const cookies = jar(upstream);
+    const headers = requestHeaders(req.headers, upstream, checked, origin);
     const cookie = cookies.forSite(headers.cookie);
     if (cookie === undefined) delete headers.cookie;
     else headers.cookie = cookie;
     const bodyless = req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined;
 
     const send = (firstTry) => {
-      let upstream;
+      let upstreamRequest;
       try {
-        upstream = request({
+        upstreamRequest = request({
           agent,
           rejectUnauthorized: true,
           host: url.hostname,
           port: url.port || 443,
           method: req.method,
-          path: req.url,
+          path: inside?.path ?? req.url,
           headers,
         });
       } catch {
@@ -273,26 +351,31 @@ export function createSiteProxy(site, { log = (line) => console.error(line) } = 
         res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request.\n');
         return;
       }
-      upstream.on('response', (answer) => respond(answer));
-      upstream.on('error', (error) => {
-        // A kept-alive connection the site closed meanwhile: ask once more on a fresh one.
-        if (firstTry && upstream.reusedSocket && bodyless && error.code === 'ECONNRESET' && !res.destroyed) {
+      // The browser went away (it left the page, or cancelled a download): nothing failed.
+      let abandoned = false;
+      upstreamRequest.on('response', (answer) => respond(answer));
+      upstreamRequest.on('error', (error) => {
+        if (abandoned) return;
+        // A kept-alive connection the upstream closed meanwhile: ask once more on a fresh one.
+        if (firstTry && upstreamRequest.reusedSocket && bodyless && error.code === 'ECONNRESET' && !res.destroyed) {
           send(false);
           return;
         }
         const code = error.code ?? '';
         const hint = certificateHint(code);
-        problem(`preview: https://${checked} did not answer: ${code || error.message}${hint}`);
+        problem(`preview: https://${upstream} did not answer: ${code || error.message}${hint}`);
         // No response at all: the frame gets the browser's own error page, a failed load as on a phone.
         res.destroy();
       });
       // A browser that goes away stops the upstream request (and a download with it).
       res.on('close', () => {
-        if (!res.writableFinished) upstream.destroy();
+        if (res.writableFinished) return;
+        abandoned = true;
+        upstreamRequest.destroy();
       });
       // The body (forms, uploads) streams through.
-      if (bodyless) upstream.end();
-      else pipeline(req, upstream, () => {});
+      if (bodyless) upstreamRequest.end();
+      else pipeline(req, upstreamRequest, () => {});
     };
 
     const respond = (answer) => {
@@ -301,6 +384,7 @@ export function createSiteProxy(site, { log = (line) => console.error(line) } = 
       const status = answer.statusCode;
       const type = String(answer.headers['content-type'] ?? '');
       const coding = String(answer.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+      const page = inAppFrame(req, type) && hasBody(req.method, status);
       // A range is a slice of the original bytes: rewriting would move them.
       const rewrite =
         hasBody(req.method, status) &&
@@ -308,11 +392,28 @@ export function createSiteProxy(site, { log = (line) => console.error(line) } = 
         REWRITTEN_TYPES.test(type) &&
         answer.headers['content-length'] !== '0' &&
         (coding === 'identity' || Object.hasOwn(CODECS, coding));
+      let out;
       try {
-        res.writeHead(status, answer.statusMessage, responseHeaders(answer.headers, checked, origin, rewrite));
+        out = responseHeaders(answer.headers, {
+          upstream,
+          site: checked,
+          origin,
+          base: inside === null ? '' : base,
+          rewritten: rewrite,
+          extraScript: page && rewrite,
+        });
+        const target = typeof out.location === 'string' && asksApp(req, status) ? redirectTarget(out.location, base, origin) : null;
+        if (target !== null) {
+          // Another host's address: the app's link rules decide, as the phone's web view asks the app.
+          answer.resume();
+          const [markStatus, markHeaders, markBody] = redirectAnswer(req, target, out['set-cookie']);
+          res.writeHead(markStatus, markHeaders).end(markBody);
+          return;
+        }
+        res.writeHead(status, answer.statusMessage, out);
       } catch (error) {
         // A status line or header Node will not send on (invalid characters): as if the site had not answered.
-        problem(`preview: https://${checked} answered what cannot be passed on: ${error.code ?? error.message}`);
+        problem(`preview: https://${upstream} answered what cannot be passed on: ${error.code ?? error.message}`);
         answer.destroy();
         res.destroy();
         return;
@@ -321,7 +422,12 @@ export function createSiteProxy(site, { log = (line) => console.error(line) } = 
       if (rewrite) {
         const codec = Object.hasOwn(CODECS, coding) ? CODECS[coding] : undefined;
         if (codec !== undefined) stages.push(codec[0]());
+        if (inside !== null) {
+          stages.push(addressRewriter(upstream, base));
+          if (/html/i.test(type)) stages.push(pathRewriter(base.slice(origin.length)));
+        }
         stages.push(addressRewriter(checked, origin));
+        if (page) stages.push(topDocumentInjector());
         if (codec !== undefined) stages.push(codec[1]());
       }
       // An error mid-body ends the browser's response too: it sees the cut, as it would from the site.
@@ -330,4 +436,24 @@ export function createSiteProxy(site, { log = (line) => console.error(line) } = 
 
     send(true);
   };
+}
+
+/**
+ * A redirect's address as the app's link rules see it, when it leaves the
+ * host it came from (`base`: that host's place in the preview); null when it
+ * stays there. The site's addresses are the preview origin's, an inside
+ * host's its own https ones.
+ */
+function redirectTarget(location, base, origin) {
+  let address;
+  try {
+    address = new URL(location, `${base}/`).href;
+  } catch {
+    return null;
+  }
+  const host = hostOfPreviewAddress(address, origin);
+  const from = hostOfPreviewAddress(`${base}/`, origin);
+  if (host === from) return null;
+  if (host === null || host === '') return address;
+  return `https://${host}${insideRoute(address.slice(origin.length)).path}`;
 }

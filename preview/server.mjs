@@ -11,8 +11,10 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { markNoDocument } from './no_document_mark.mjs';
 import { createSiteProxy } from './proxy.mjs';
+import { standInAnswers } from './stand_in_answers.mjs';
 import { createOtherOrigin } from './site/other_origin.mjs';
 import { createSite } from './site/index.mjs';
+import { RETURN_PATH, SITE_CLIENT_ID } from './site/login.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -58,25 +60,17 @@ export async function startServer({ port = 0, otherPort = 0, dist, site: siteOpt
   const root = resolve(dist);
   const log = [];
   const proxy = siteHost === null ? null : createSiteProxy(siteHost);
-  let sitePort = null;
-  // The identity providers send users back only to this preview's own sign-in return.
-  const allowReturn = (address) => {
-    try {
-      const url = new URL(address);
-      return ['localhost', '127.0.0.1'].includes(url.hostname) && Number(url.port) === sitePort && url.pathname === '/auth/return.php';
-    } catch {
-      return false;
-    }
-  };
-  // The stand-in and its other origin, unless the institution's own site is proxied instead.
+  // The site's registration with its identity providers: its own return address, as the browser names the site.
+  const clients = {};
   let site = null;
   let other = null;
   let otherOrigin = null;
   if (proxy === null) {
     const secret = randomBytes(16).toString('hex');
-    other = createServer(createOtherOrigin({ secret, allowReturn }));
+    other = createServer(createOtherOrigin({ clients }));
     otherOrigin = `http://127.0.0.1:${await listen(other, otherPort)}`;
-    site = createSite({ otherOrigin, secret, ...siteOptions });
+    site = createSite({ otherOrigin, clientSecret: secret, ...siteOptions });
+    clients[SITE_CLIENT_ID] = { secret, redirectUris: [] };
   }
 
   const server = createServer((req, res) => {
@@ -96,7 +90,8 @@ export async function startServer({ port = 0, otherPort = 0, dist, site: siteOpt
       return send(200, JSON.stringify(log), { 'Content-Type': TYPES['.json'] });
     }
     log.push({ method: req.method, path: url.pathname + url.search, at: performance.now() });
-    if (url.pathname === '/') return send(302, '', { Location: '/app/' });
+    // A tab opened on the preview's address goes to the app; the app's frame gets the site's home page.
+    if (url.pathname === '/' && req.headers['sec-fetch-dest'] !== 'iframe') return send(302, '', { Location: '/app/' });
     // The benchmark's yardstick: a page holding only a frame on the start address.
     if (url.pathname === '/__plain') {
       return send(200, '<!doctype html><iframe src="/login/index.php" style="border:0;width:100%;height:100%"></iframe>');
@@ -110,10 +105,12 @@ export async function startServer({ port = 0, otherPort = 0, dist, site: siteOpt
       app(root, new URL('/app/favicon.ico', url), send).catch(() => send(500, 'error'));
       return;
     }
+    standInAnswers(req, res, `http://${String(req.headers.host ?? '').toLowerCase()}`);
     site(req, res);
   });
   server.on('close', () => other?.close());
-  sitePort = await listen(server, port);
+  const sitePort = await listen(server, port);
+  clients[SITE_CLIENT_ID]?.redirectUris.push(...['localhost', '127.0.0.1'].map((host) => `http://${host}:${sitePort}${RETURN_PATH}`));
   return { server, port: sitePort, otherOrigin, log, site: site?.control ?? null };
 }
 

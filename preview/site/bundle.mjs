@@ -71,6 +71,48 @@ const BEHAVIOUR = `(function () {
         .catch(function () { box.textContent = 'Could not load this block.'; });
     });
   });
+  // Leaving a changed form, or a quiz attempt before it is submitted, asks first.
+  var leaving = null;
+  document.addEventListener('input', function (event) {
+    var form = event.target instanceof Element ? event.target.closest('form[data-leave-prompt]') : null;
+    if (form) leaving = form;
+  });
+  if (document.querySelector('form[data-attempt]')) leaving = document.querySelector('form[data-attempt]');
+  document.addEventListener('submit', function () { leaving = null; });
+  window.addEventListener('beforeunload', function (event) {
+    if (leaving === null) return;
+    event.preventDefault();
+    event.returnValue = '';
+  });
+  // The session keep-alive and the timeout warning, but not in a frame inside
+  // another page of this site (that page keeps the session itself).
+  var root = body.getAttribute('data-root') || '';
+  var keepAlive = Number(body.getAttribute('data-keepalive'));
+  if (keepAlive > 0) {
+    var insideOurPage = false;
+    try {
+      insideOurPage = window.parent !== window && String(window.parent.location.href).indexOf(root) === 0;
+    } catch (e) {
+      insideOurPage = false;
+    }
+    if (insideOurPage) {
+      console.log('Not keeping the session alive in this frame inside another page of the site');
+      console.log('Not starting the session timeout warning in this frame inside another page of the site');
+      window.siteKeepAlive = 'off';
+    } else {
+      window.siteKeepAlive = 'on';
+      setInterval(function () {
+        fetch(root + '/lib/ajax/service.php?info=session_touch', { method: 'POST', credentials: 'same-origin' }).catch(function () {});
+      }, keepAlive);
+      setTimeout(function () {
+        var warning = document.createElement('p');
+        warning.className = 'notice';
+        warning.setAttribute('role', 'alert');
+        warning.textContent = 'Your session is about to time out.';
+        document.querySelector('main').prepend(warning);
+      }, Number(body.getAttribute('data-timeout-warning')));
+    }
+  }
   window.siteReady = true;
 })();
 `;

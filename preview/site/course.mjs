@@ -89,6 +89,8 @@ function courseView(ctx) {
     activity('Download', `<a href="${link(`${LECTURE_NOTES}?forcedownload=1`)}">Lecture notes (download)</a>`),
     activity('File', `<a href="${link(WEEK_PLAN)}">Week plan (direct)</a>`),
     activity('Grades', `<a href="${link(`/grade/report/index.php?id=${id}`)}">Grades</a>`),
+    activity('Quiz', `<a href="${link('/mod/quiz/attempt.php?attempt=1')}">Week 1 quiz</a>`),
+    activity('Forum', `<a href="${link('/mod/forum/post.php?forum=1')}">Add a discussion topic</a>`),
   ].join('');
   let sections = `<section id="section-1" class="card"><h2>Week 1</h2><ul>${first}</ul></section>`;
   for (let week = 2; week <= 12; week += 1) {
@@ -139,6 +141,10 @@ function grades(ctx) {
 
 /** The timeline's items, a while after the page asked (the dashboard shows "Loading..." meanwhile). */
 function timeline(ctx) {
+  // The pages' keep-alive: finding the session has already kept it.
+  if (ctx.url.searchParams.get('info') === 'session_touch') {
+    return ctx.send(ctx.session.user === null ? 403 : 200, JSON.stringify(ctx.session.user !== null), { 'Content-Type': 'application/json' });
+  }
   if (ctx.session.user === null) {
     return ctx.send(403, JSON.stringify({ error: 'Your session has expired' }), { 'Content-Type': 'application/json' });
   }
@@ -150,8 +156,40 @@ function timeline(ctx) {
   setTimeout(() => ctx.send(200, JSON.stringify(items), { 'Content-Type': 'application/json' }), ctx.site.fetchMs);
 }
 
+/** The site's home page: a way to the login page or to the dashboard. */
+function home(ctx) {
+  const user = ctx.session.user;
+  const next = user === null ? `<p>You are not logged in. <a href="${ctx.abs('/login/index.php')}">Log in</a></p>`
+    : `<p><a href="${ctx.abs('/my/')}">My courses</a></p>`;
+  ctx.send(200, layout(ctx, { title: 'Home', body: `<h1>Campus LMS</h1>${next}` }));
+}
+
+/** A quiz attempt: leaving it before it is submitted asks first. */
+function quizAttempt(ctx) {
+  if (!ctx.requireUser()) return;
+  if (ctx.req.method === 'POST') return ctx.redirect('/course/view.php?id=1');
+  ctx.send(200, layout(ctx, { title: 'Week 1 quiz', body: `<h1>Week 1 quiz</h1>
+    <form method="post" action="${ctx.abs('/mod/quiz/attempt.php?attempt=1')}" data-attempt>
+      <fieldset><legend>Question 1: which organelle holds the DNA?</legend>
+        <label><input type="radio" name="q1" value="a"> Nucleus</label> <label><input type="radio" name="q1" value="b"> Ribosome</label></fieldset>
+      <button type="submit">Submit all and finish</button></form>` }));
+}
+
+/** A forum's new-topic form: leaving it with changes asks first. */
+function forumPost(ctx) {
+  if (!ctx.requireUser()) return;
+  if (ctx.req.method === 'POST') return ctx.redirect('/course/view.php?id=1');
+  ctx.send(200, layout(ctx, { title: 'Add a discussion topic', body: `<h1>Add a discussion topic</h1>
+    <form method="post" action="${ctx.abs('/mod/forum/post.php?forum=1')}" data-leave-prompt class="login">
+      <label>Subject <input name="subject"></label><label>Message <textarea name="message"></textarea></label>
+      <button type="submit">Post to forum</button></form>` }));
+}
+
 export const courseRoutes = {
+  '/': home,
   '/my/': dashboard,
+  '/mod/quiz/attempt.php': quizAttempt,
+  '/mod/forum/post.php': forumPost,
   '/course/view.php': courseView,
   '/mod/resource/view.php': resourceView,
   '/mod/url/view.php': urlView,

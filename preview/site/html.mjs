@@ -7,6 +7,8 @@
 //   lists that scroll on their own (overflow-y: auto). Wide screens show them
 //   beside the page; narrow ones (< 768 px) lay them over it with a backdrop.
 // - Light and dark colours follow the system.
+// - Signed-in pages tell the site's script how often to keep the session
+//   alive and when to warn that it is about to time out.
 
 export const escape = (text) =>
   String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
@@ -74,6 +76,12 @@ function drawer(id, side, label, items) {
   return `<aside id="${id}" class="drawer ${side}" aria-label="${escape(label)}"><ul>${list}</ul></aside>`;
 }
 
+/** A signed-in page's session keep-alive and timeout warning, in milliseconds, for the site's script. */
+function sessionTimers(ctx) {
+  if (ctx.session.user === null) return '';
+  return ` data-keepalive="${ctx.site.keepAliveMs}" data-timeout-warning="${Math.max(0, ctx.site.idleMs - ctx.site.warnBeforeMs)}"`;
+}
+
 /**
  * A whole page in the site's frame. `scroll` is 'window' (the document
  * scrolls) or 'inner' (the `#page` container scrolls); `index` and `blocks`
@@ -91,7 +99,7 @@ export function layout(ctx, { title, body, scroll = 'window', index = null, bloc
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escape(title)} | Campus LMS</title>
 <style>${STYLE}</style>${head}</head>
-<body class="${scroll === 'inner' ? 'inner-scroll' : 'window-scroll'}">
+<body class="${scroll === 'inner' ? 'inner-scroll' : 'window-scroll'}" data-root="${ctx.root}"${sessionTimers(ctx)}>
 ${topBar(ctx, { index, blocks })}${drawers}
 ${scroll === 'inner' ? `<div id="page">${main}</div>` : main}
 <script src="${ctx.abs(ctx.site.bundlePath)}"></script>

@@ -3,7 +3,8 @@
 //   html.mjs      the theme: fixed top bar, window or inner `#page` scrolling, drawers
 //   sessions.mjs  sessions, their cookie and idle time-out
 //   login.mjs     signing in and out, here and through another origin
-//   course.mjs    dashboard, courses, resources, new windows, tabs, late content
+//   course.mjs    home, dashboard, courses, resources, new windows, tabs, late content,
+//                 a quiz attempt and a forum form that ask before the page is left
 //   files.mjs     course files: inline, downloads, byte ranges
 //   bundle.mjs    the large script every page loads
 //   fixtures.mjs  failure cases for the app's tests
@@ -30,9 +31,12 @@ const MINUTE = 60_000;
 /**
  * Options: `secure` (served over https), `origin` (public origin, default:
  * from the Host header), `otherOrigin` (where the identity providers and the
- * video player live), `secret` (shared with the other origin), `gzip`,
- * `idleMs` (session idle time-out), `bundleMs` (how long the large script
- * takes to arrive), `fetchMs` (how long the late content takes).
+ * video player live), `clientSecret` (the site's with its identity
+ * providers), `providerCa` (a certificate the site trusts when it calls them),
+ * `gzip`, `idleMs` (session idle time-out), `bundleMs` (how long the large
+ * script takes to arrive), `fetchMs` (how long the late content takes),
+ * `keepAliveMs` (how often signed-in pages keep the session alive),
+ * `warnBeforeMs` (how long before the time-out pages warn).
  * Returns the handler; `handler.control` lets a test move the site's clock
  * and switch maintenance on and off.
  */
@@ -40,16 +44,19 @@ export function createSite({
   secure = false,
   origin = null,
   otherOrigin = 'http://127.0.0.1:8091',
-  secret = 'preview-secret',
+  clientSecret = 'preview-secret',
+  providerCa = null,
   gzip = true,
   idleMs = 120 * MINUTE,
   bundleMs = 400,
   fetchMs = 800,
+  keepAliveMs = 5 * MINUTE,
+  warnBeforeMs = 20 * MINUTE,
 } = {}) {
   let clockOffset = 0;
   let maintenance = false;
   const sessions = new Sessions({ idleMs, now: () => Date.now() + clockOffset });
-  const site = { secure, origin, otherOrigin, secret, gzip, fetchMs, bundlePath: BUNDLE_PATH };
+  const site = { secure, origin, otherOrigin, clientSecret, providerCa, gzip, fetchMs, idleMs, keepAliveMs, warnBeforeMs, bundlePath: BUNDLE_PATH };
   const routes = { ...loginRoutes, ...courseRoutes, ...fixtureRoutes() };
 
   function attachSession(ctx) {

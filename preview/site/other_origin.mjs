@@ -12,11 +12,14 @@ function page(title, body) {
 <body>${body}</body></html>`;
 }
 
-/** `allowReturn(url)`: whether an address is the site's sign-in return. */
-export function createOtherOrigin({ secret, allowReturn }) {
+/**
+ * `clients`: the site's registration with the identity providers (client id ->
+ * { secret, redirectUris }); `secure`: served over https.
+ */
+export function createOtherOrigin({ clients, secure = false }) {
   const providers = [
-    createIdentityProvider({ prefix: 'campus', name: 'Campus ID', secret, allowReturn }),
-    createIdentityProvider({ prefix: 'partner', name: 'Partner ID', secret, allowReturn, refuseEmbedded: true }),
+    createIdentityProvider({ prefix: 'campus', name: 'Campus ID', clients, secure }),
+    createIdentityProvider({ prefix: 'partner', name: 'Partner ID', clients, secure, refuseEmbedded: true }),
   ];
   return async function otherOrigin(req, res) {
     const url = new URL(req.url ?? '/', 'http://other.invalid');

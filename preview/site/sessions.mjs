@@ -12,7 +12,7 @@
 //   misread None and refuse the cookie.
 import { randomBytes } from 'node:crypto';
 
-export const COOKIE = 'LMSSID';
+export const COOKIE = 'CampusSession';
 const MAX_SESSIONS = 10_000;
 
 const token = () => randomBytes(16).toString('hex');
@@ -54,7 +54,7 @@ export class Sessions {
       lastSeen: this.now(),
       wantsUrl: null, // where to go after signing in
       notice: null, // 'timedout' | 'invalid', shown once by the login page
-      signInState: null, // the other-origin sign-in this session started
+      signIn: null, // the identity provider's sign-in this session started: { state, prefix }
     };
     if (this.byId.size >= MAX_SESSIONS) this.byId.delete(this.byId.keys().next().value);
     this.byId.set(session.id, session);

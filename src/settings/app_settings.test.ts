@@ -61,7 +61,7 @@ test.each([
   expect(() => parseEmbedded(embedded)).toThrow('embedded build settings: expected startAddress, links and colors');
 });
 
-test('in the browser preview the sign-in hosts open in a new tab like any other site', () => {
+test("in the browser preview the site is the page's origin and the build's link rules hold", () => {
   jest.isolateModules(() => {
     jest.doMock('react-native/Libraries/Utilities/Platform', () => ({ __esModule: true, default: { OS: 'web' } }));
     // The page's origin; React Native's test globals have no location.
@@ -83,10 +83,12 @@ test('in the browser preview the sign-in hosts open in a new tab like any other 
     expect(startAddress).toBe('http://localhost:8090/login/index.php');
     expect(links.siteHost).toBe('localhost:8090');
     expect(appLinks).toBe(false);
+    // The sign-in host starts the preview's sign-in session; another site loads inside (through the preview).
     expect(decideNavigation('https://accounts.google.com/o/oauth2/v2/auth', true, links)).toEqual({
-      action: 'browser',
+      action: 'sign-in',
       url: 'https://accounts.google.com/o/oauth2/v2/auth',
     });
+    expect(decideNavigation('https://library.example.org/', true, links)).toEqual({ action: 'load' });
   });
   Reflect.deleteProperty(window, 'location');
 });

@@ -53,9 +53,8 @@ export function parseEmbedded(embedded: unknown): AppSettings {
 
 /**
  * In the browser preview the site is the page's own origin (the preview serves
- * the app and the stand-in site from one origin). An iframe cannot
- * show another origin's pages, so links to other sites open in a new tab; with
- * no sign-in session or App Links there, so do the sign-in hosts.
+ * the app and the site from one origin, and other hosts' https pages that load
+ * inside through it); its sign-in session is a tab, and it has no App Links.
  */
 function onOrigin(settings: AppSettings, origin: string): AppSettings {
   const host = origin.replace(/^https?:\/\//, '');
@@ -67,8 +66,6 @@ function onOrigin(settings: AppSettings, origin: string): AppSettings {
     links: {
       ...settings.links,
       siteHost: host,
-      externalInBrowser: true,
-      browserSignInHosts: [],
       cleartextSite: origin.startsWith('http:'),
     },
   };

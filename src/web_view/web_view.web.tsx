@@ -9,6 +9,7 @@ import { BACK_EVENT, isBackKey } from '../back/back_key';
 import { decideAndCarryOut } from '../links/link_actions';
 import { PullGate } from '../pull_to_refresh/pull_gate';
 import { PullToRefresh, type PullHandle } from '../pull_to_refresh/pull_to_refresh';
+import { onPreviewOrigin, redirectMark, throughPreview } from './inside_address';
 import { useSurfaceStyle } from './surface';
 // Types only: at run time './web_view' is this file on the web.
 import type { AppWebViewProps, WebViewHandle } from './web_view';
@@ -100,10 +101,17 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     // The phone browser's own pull-to-refresh would reload the whole preview.
     document.documentElement.style.overscrollBehaviorY = 'none';
 
-    const act = (decision: Decision, win: FrameWindow) =>
+    // Loads `url` in the frame, where it will ask again: another host's https page through the preview.
+    const loadInFrame = (url: string) => {
+      const address = throughPreview(url, window.location.origin) ?? url;
+      const win = readable(element);
+      if (win !== null) win.location.assign(address);
+      else element.src = address;
+    };
+    const act = (decision: Decision) =>
       decideAndCarryOut(
         () => decision,
-        (url) => win.location.assign(url),
+        loadInFrame,
         () => events.onLinkUnavailable(),
         (url) => events.onBrowserSignIn(url),
         // The browser itself opens a tab only for the user's gesture (its popup blocker).
@@ -116,6 +124,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     let polling = 0;
     let loading = false;
     let markAtStart = '';
+    let redirectAtStart: string | null = null;
     // The document shown when the load started: a different one that is
     // complete ends the load even without `load` (it called window.stop()).
     let documentAtStart: Document | null = null;
@@ -145,8 +154,27 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       watchNewDocument();
       stopLoad();
     };
+    // The server's redirect to another host, handed over as the phone's web view asks the app about each redirect.
+    const redirected = (url: string) => {
+      const decision = decideNavigation(url, true, links);
+      if (decision.action === 'load') {
+        attempted.current = url;
+        loadInFrame(url);
+        return;
+      }
+      // Refused: the navigation ends where it was, as when a phone's app answers no.
+      act(decision);
+      stopLoad();
+    };
     const poll = () => {
       watchNewDocument();
+      const redirect = redirectMark(document.cookie);
+      if (redirect !== null && redirect.mark !== redirectAtStart) {
+        redirectAtStart = redirect.mark;
+        window.cancelAnimationFrame(polling);
+        redirected(redirect.url);
+        return;
+      }
       const win = readable(element);
       if (win !== null && win.document !== documentAtStart && win.document.readyState === 'complete') {
         documentLoaded(win);
@@ -168,6 +196,7 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
       aborted = false;
       documentAtStart = shown;
       markAtStart = noDocumentMark();
+      redirectAtStart = redirectMark(document.cookie)?.mark ?? null;
       polling = window.requestAnimationFrame(poll);
       events.onLoadStart();
     };
@@ -179,10 +208,17 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
           const navigate = event as NavigateEvent;
           if (navigate.destination.sameDocument || navigate.downloadRequest !== null) return;
           const decision = decideNavigation(navigate.destination.url, true, links);
+          const inside = decision.action === 'load' ? throughPreview(navigate.destination.url, window.location.origin) : null;
+          if (inside !== null) {
+            // Another host's page that loads inside: through the preview, as the site is.
+            event.preventDefault();
+            win.location.assign(inside);
+            return;
+          }
           if (decision.action !== 'load') {
             // Cancel this one before any replacement navigation starts.
             event.preventDefault();
-            act(decision, win);
+            act(decision);
             return;
           }
           attempted.current = navigate.destination.url;
@@ -201,10 +237,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         const link = (event.target as Element | null)?.closest?.('a[target="_blank"]') as HTMLAnchorElement | null;
         if (link === null || link === undefined) return;
         event.preventDefault();
-        act(decideNewWindow(link.href, links), win);
+        act(decideNewWindow(link.href, links));
       });
       win.open = ((url?: string | URL) => {
-        if (url !== undefined) act(decideNewWindow(String(url), links), win);
+        if (url !== undefined) act(decideNewWindow(String(url), links));
         return null;
       }) as typeof win.open;
       // The same page script as on Android gates the pull.
@@ -245,11 +281,8 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
           element.src = attempted.current;
         }
       },
-      load: (url) => {
-        const win = readable(element);
-        if (win !== null) win.location.assign(url);
-        else element.src = url;
-      },
+      // The site's https address (a sign-in's return) is the page's own origin here.
+      load: (url) => loadInFrame(onPreviewOrigin(url, window.location.origin)),
       goBack: () => {
         const win = readable(element);
         if (win?.navigation?.canGoBack) win.navigation.back();
