@@ -86,9 +86,11 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
         this.expecting = event.history === true ? 'history' : 'reload';
         return [];
       case 'start':
-        return [{ type: 'canGoBack', canGoBack: event.canGoBack }, ...this.started(event.url, event.loading)];
       case 'finish':
-        return [{ type: 'canGoBack', canGoBack: event.canGoBack }, ...this.finished(event.url)];
+        return [
+          { type: 'canGoBack', canGoBack: event.canGoBack },
+          ...(event.type === 'start' ? this.started(event.url, event.loading) : this.finished(event.url)),
+        ];
       case 'progress':
         if (event.progress < 1) {
           this.busy = true;
@@ -141,15 +143,11 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
 
   /** The document-start script's word (see docs/web_view_events.md#the-new-document-word). */
   documentWord(word: DocumentWord): PageEvent[] {
-    if (word === 'leaving') {
-      this.leaving = true;
+    // `staying`: that navigation did not go ahead (the user stayed, the page
+    // cancelled it), so nothing begins; one that has begun ends as any other.
+    if (word !== 'new') {
+      this.leaving = word === 'leaving';
       return this.begin();
-    }
-    // The navigation did not go ahead (the user stayed, the page cancelled
-    // it): nothing begins; one that has begun ends as any other.
-    if (word === 'staying') {
-      this.leaving = false;
-      return [];
     }
     const undecided = this.undecided;
     // A load already known, or over: nothing to add.
@@ -169,7 +167,7 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
    * says nothing (see docs/web_view_events.md#page-loads-on-android).
    */
   private begin(): PageEvent[] {
-    if (this.loading || !this.busy || !(this.leaving || this.expecting === 'load' || this.expecting === 'reload')) return [];
+    if (this.loading || !this.busy || !(this.leaving || (this.expecting !== null && this.expecting !== 'history'))) return [];
     this.loading = true;
     return [{ type: 'started' }];
   }

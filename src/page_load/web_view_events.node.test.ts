@@ -1,4 +1,3 @@
-import { DOCUMENT_WORD } from '../web_view/new_document';
 import { AndroidWebView } from '../../test/android_web_view';
 import { IosWebView } from '../../test/ios_web_view';
 import type { NativePort, Response, WebViewModel } from '../../test/web_view_model';
@@ -47,7 +46,7 @@ function drive(os: 'android' | 'ios') {
   const port: NativePort = {
     emit: (name, payload) => {
       // The page's word about its document, as the seam passes it on.
-      const word = name === 'onMessage' ? DOCUMENT_WORD.exec(String(payload.data)) : null;
+      const word = name === 'onMessage' ? /^\{"document":"(\w+)"\}$/.exec(String(payload.data)) : null;
       if (word !== null) {
         for (const e of machine.documentWord?.(word[1] as DocumentWord) ?? []) out.push(e);
         return;

@@ -1,7 +1,8 @@
-// The document-start script in a DOM, with a stand-in for the Navigation API
-// (jsdom has none): the new-document word at once, then a word for each
-// leave the app is not asked about, and for each navigation that failed.
-import { DOCUMENT_SCRIPT, NEW_DOCUMENT } from './new_document';
+// Android's document-start scripts in a DOM, with a stand-in for the
+// Navigation API (jsdom has none): the new-document word at once, then a word
+// for each leave the app is not asked about, and for each navigation that failed.
+import { NEW_DOCUMENT } from './new_document';
+import { PAGE_SCRIPTS } from './page_scripts';
 
 const LEAVING = '{"document":"leaving"}';
 const STAYING = '{"document":"staying"}';
@@ -12,10 +13,11 @@ function install(withNavigation = true) {
   const posted: string[] = [];
   const navigation = new EventTarget();
   Object.assign(window, {
-    ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
+    // The other scripts' facts are theirs.
+    ReactNativeWebView: { postMessage: (m: string) => m.startsWith('{"document"') && posted.push(m) },
     navigation: withNavigation ? navigation : undefined,
   });
-  new Function(DOCUMENT_SCRIPT)();
+  new Function(PAGE_SCRIPTS.injectedJavaScriptBeforeContentLoaded)();
   const navigate = ({ sameDocument = false, formData = false, navigationType = 'push' }: Navigate) =>
     navigation.dispatchEvent(
       Object.assign(new Event('navigate'), { destination: { sameDocument }, formData: formData ? new FormData() : null, navigationType }),

@@ -3,7 +3,7 @@
 // it has seen the document begin (see docs/web_view_events.md#page-scripts-on-android).
 import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload } from '../downloads/download_watch_script';
 import { FULLSCREEN_OFF, FULLSCREEN_ON, FULLSCREEN_WATCH_BODY } from './fullscreen_watch';
-import { DOCUMENT_SCRIPT, DOCUMENT_WORD } from './new_document';
+import { pageScript } from './page_script';
 import { originOf, pageMessage } from './page_message';
 import { UPLOAD_CAPTURE_BODY } from './upload_capture';
 import { PullGate } from '../pull_to_refresh/pull_gate';
@@ -16,6 +16,9 @@ export { EXIT_FULLSCREEN_SCRIPT } from './fullscreen_watch';
 export { PullGate as PageReports };
 
 export type PageReportEvents = { onUnsupportedDownload(): void; onFullscreen(fullscreen: boolean): void };
+
+/** Every word of the document script, exactly. */
+const DOCUMENT_WORD = /^\{"document":"(new|leaving|staying)"\}$/;
 
 /**
  * A message on the channel, outside input from any frame: only the scripts'
@@ -38,6 +41,30 @@ export type PageScripts = {
   injectedJavaScriptBeforeContentLoaded: string;
   injectedJavaScript?: string;
 };
+
+/**
+ * Posts the document's words (new_document.ts): that it has begun, then each
+ * time it is being left for a navigation the app is not asked about, and each
+ * time a navigation failed. Run once per document, at its start; ES5.
+ */
+const DOCUMENT_SCRIPT = pageScript`(function (window, navigation) {
+  function post(word) {
+    var channel = window.ReactNativeWebView;
+    if (channel && typeof channel.postMessage === 'function') channel.postMessage('{"document":"' + word + '"}');
+  }
+  post('new');
+  // Without the Navigation API, such a load shows from its commit.
+  if (!navigation) return;
+  navigation.addEventListener('navigate', function (event) {
+    // Only what shouldOverrideUrlLoading never offers: a POST form, a history step to another document.
+    if (!event.destination.sameDocument && (event.formData || event.navigationType === 'traverse')) post('leaving');
+  });
+  // The user stayed at a leave-page prompt, or the navigation was cancelled or replaced.
+  navigation.addEventListener('navigateerror', function () {
+    post('staying');
+  });
+})(window, window.navigation);
+true;`;
 
 // Each body runs in a function of its own: each returns early where it is installed already.
 const FULLSCREEN_WATCH_SCRIPT = `(function (window, document, post) {${FULLSCREEN_WATCH_BODY}})(window, document, function (message) {

@@ -8,14 +8,15 @@
 // navigation with); the app's reload and back are the browser's own
 // (Page.reload, Page.navigateToHistoryEntry: browser-initiated, as
 // WebView.reload and goBack are); the app's load of an address is the
-// page script it injects (location.assign). The app's document-start script
-// runs in the top document, and what it posts on the message channel is
-// recorded (but the new-document word, which the translation posts where
-// the library's onPageStarted runs the script).
+// page script it injects (location.assign). The app's document-start scripts
+// run in the top document, and the words it posts there about the document
+// being left are recorded (the new-document word the translation posts where
+// the library's onPageStarted runs the scripts; the pull gate's facts have
+// their own recordings).
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { decideNavigation, type LinkSettings } from '../../../src/links/navigation_policy';
-import { DOCUMENT_SCRIPT, NEW_DOCUMENT } from '../../../src/web_view/new_document';
+import { PAGE_SCRIPTS } from '../../../src/web_view/page_scripts';
 import { OTHER_ORIGIN, SITE_ORIGIN, type EngineEvent, type Step } from '../trace';
 
 /** The app's link settings in the tests (app_settings' development defaults). */
@@ -52,11 +53,12 @@ export type Engine = {
 
 /** The binding the top document's channel posts through. */
 const CHANNEL = 'lmsRecorderChannel';
-/** The library's channel in the top document only (evaluateJavascript runs in the main frame), then the app's script. */
+/** The library's channel in the top document only (evaluateJavascript runs in the main frame), then the app's scripts. */
 const TOP_DOCUMENT_SCRIPT = `if (window === window.top) {
   window.ReactNativeWebView = { postMessage: function (message) { ${CHANNEL}(String(message)); } };
-  ${DOCUMENT_SCRIPT}
+  ${PAGE_SCRIPTS.injectedJavaScriptBeforeContentLoaded}
 }`;
+const LEAVE_WORD = /^\{"document":"(leaving|staying)"\}$/;
 
 const IDLE_MS = 150;
 const FIRST_EVENT_MS = 1000;
@@ -162,7 +164,7 @@ export class ChromiumRecorder {
     await cdp.send('Runtime.addBinding', { name: CHANNEL });
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: TOP_DOCUMENT_SCRIPT });
     cdp.on('Runtime.bindingCalled', (e) => {
-      if (e.name === CHANNEL && e.payload !== NEW_DOCUMENT) this.push('pageMessage', { frame: 'main', data: e.payload });
+      if (e.name === CHANNEL && LEAVE_WORD.test(String(e.payload))) this.push('pageMessage', { frame: 'main', data: e.payload });
     });
     // Downloads are refused, as a WebView without a download listener's answer would leave them.
     await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }).catch(() => {});
