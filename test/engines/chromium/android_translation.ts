@@ -356,7 +356,9 @@ const LEAVING = '{"document":"leaving"}';
  * Otherwise the app's word of it (its answer allowing the request, the
  * page's word that it is being left) together with the engine's loading
  * (progress below 1), whichever comes second: without the load, the word
- * may come to nothing (a leave-page question answered "stay"); else its commit.
+ * may come to nothing (a leave-page question answered "stay"); else the
+ * new document's own word (a commit nobody announced, a history step from
+ * Chromium's error page, which runs no script, may be a same-document one).
  */
 export function topFrameSignal(step: Step, events: readonly EngineEvent[], native: readonly NativeCall[]): number | null {
   if (!topFrameLoadBegan(events)) return null;
@@ -367,7 +369,7 @@ export function topFrameSignal(step: Step, events: readonly EngineEvent[], nativ
   };
   const word = first((call) => ('ask' in call ? call.allow : call.emit === 'onMessage' && call.payload.data === LEAVING));
   const loading = first((call) => 'emit' in call && call.emit === 'onLoadingProgress' && Number(call.payload.progress) < 1);
-  const commit = first((call) => 'emit' in call && call.emit === 'onLoadingStart');
+  const commit = first((call) => 'emit' in call && call.emit === 'onMessage' && call.payload.data === NEW_DOCUMENT);
   const signal = Math.min(Math.max(word, loading), commit);
   return signal === Infinity ? null : signal;
 }
