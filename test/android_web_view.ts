@@ -7,6 +7,8 @@
 import { NEW_DOCUMENT } from '../src/web_view/new_document';
 import { BackForwardList, type HistoryStep, type NativePort, type Response, type WebViewModel } from './web_view_model';
 
+const LEAVING = '{"document":"leaving"}';
+
 type Navigation = {
   /** Renderer-initiated navigations (links, scripts) are asked about; loadUrl, reload and back are not. */
   asked: boolean;
@@ -157,6 +159,9 @@ export class AndroidWebView implements WebViewModel {
     this.frames = null;
     if (!how.asked) this.pending = url;
     this.onProgressChanged(10);
+    // The Navigation API's navigate event for a step to another document:
+    // the app's document-start script says the page is being left.
+    if (how.history === 'back') this.post(this.url, LEAVING);
     // shouldOverrideUrlLoading: true means the app refused the navigation.
     if (how.asked && this.shouldOverrideUrlLoading(url)) {
       this.aborted(url);
@@ -320,9 +325,13 @@ export class AndroidWebView implements WebViewModel {
 
   /** The page's messages: RNCWebView.onMessage posts them after what is already queued. */
   private deliverMessages(): void {
-    for (const origin of this.messages.splice(0)) {
-      this.port.emit('onMessage', { ...this.event(origin), data: NEW_DOCUMENT });
-    }
+    for (const origin of this.messages.splice(0)) this.port.emit('onMessage', { ...this.event(origin), data: NEW_DOCUMENT });
+  }
+
+  /** A message of the document at `document`, named by its origin (WebMessageListener). */
+  private post(document: string, data: string): void {
+    const origin = /^https?:\/\/[^/?#]+/i.exec(document)?.[0];
+    if (origin !== undefined) this.port.emit('onMessage', { ...this.event(origin), data });
   }
 
   private doUpdateVisitedHistory(url: string): void {

@@ -264,6 +264,8 @@ const cases: Case[] = [
       'progress 1',
       'finish https://s/a',
       'progress 0.1',
+      // The page's word that it is being left (the Navigation API's navigate event).
+      'onMessage',
       'start https://s/ loading',
       'onMessage',
       'progress 1',

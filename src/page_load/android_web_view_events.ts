@@ -1,5 +1,5 @@
 // Android's state machine: react-native-webview's native events in, page-load events out.
-import { withoutFragment, type NativeEvent, type PageEvent, type WebViewEventMachine } from './web_view_events';
+import { withoutFragment, type DocumentWord, type NativeEvent, type PageEvent, type WebViewEventMachine } from './web_view_events';
 
 /** WebViewClient.ERROR_FAILED_SSL_HANDSHAKE. */
 const ERROR_FAILED_SSL_HANDSHAKE = -11;
@@ -29,6 +29,13 @@ type Announcement = 'load' | 'reload' | 'history' | null;
  */
 export class AndroidWebViewEvents implements WebViewEventMachine {
   private loading = false;
+  /** The engine loads something (progress below 1), maybe only a frame. */
+  private busy = false;
+  /**
+   * The page said its document is being left for a navigation the app is
+   * not asked about (a POST form, a history step), which has not begun yet.
+   */
+  private leaving = false;
   private address: string;
   /** Addresses the app refused; each one's aborted navigation still finishes. */
   private readonly refused: string[] = [];
@@ -64,8 +71,12 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
     switch (event.type) {
       case 'request':
         // No isTopFrame or gesture flag on Android: any refusal may be the top frame's.
+        // Only the top frame's http(s) navigations are asked about (frames'
+        // other schemes are, but those are never allowed): an allowed one is
+        // a top-frame load under way.
         if (event.allowed) {
           this.expecting = 'load';
+          return this.begin();
         } else {
           this.refused.push(event.url);
           if (this.refused.length > REFUSALS_KEPT) this.refused.shift();
@@ -75,19 +86,23 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
         this.expecting = event.history === true ? 'history' : 'reload';
         return [];
       case 'start':
-        return [{ type: 'canGoBack', canGoBack: event.canGoBack }, ...this.started(event.url, event.loading)];
       case 'finish':
-        return [{ type: 'canGoBack', canGoBack: event.canGoBack }, ...this.finished(event.url)];
+        return [
+          { type: 'canGoBack', canGoBack: event.canGoBack },
+          ...(event.type === 'start' ? this.started(event.url, event.loading) : this.finished(event.url)),
+        ];
       case 'progress':
-        if (event.progress < 1) return [];
+        if (event.progress < 1) {
+          this.busy = true;
+          return this.begin();
+        }
         // Nothing loads any more: an allowed request that committed nothing
         // (a 204, a download, a refused redirect) announces nothing now, and
         // an undecided commit with no word from its page was a same-document
         // step (its finish, should one still come, says otherwise).
-        if (!this.loading) {
-          this.expecting = null;
-          return [{ type: 'idle' }];
-        }
+        this.busy = this.leaving = false;
+        this.expecting = null;
+        if (!this.loading) return [{ type: 'idle' }];
         // Fallback for a load whose finish never matches: the page changed
         // its address while it loaded, and Chromium's didStopLoading finishes
         // only the address its didFinishLoad saw.
@@ -126,8 +141,14 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
     }
   }
 
-  /** The document-start script's word: the page that just committed is a new document. */
-  newDocument(): PageEvent[] {
+  /** The document-start script's word (see docs/web_view_events.md#the-new-document-word). */
+  documentWord(word: DocumentWord): PageEvent[] {
+    // `staying`: that navigation did not go ahead (the user stayed, the page
+    // cancelled it), so nothing begins; one that has begun ends as any other.
+    if (word !== 'new') {
+      this.leaving = word === 'leaving';
+      return this.begin();
+    }
     const undecided = this.undecided;
     // A load already known, or over: nothing to add.
     if (undecided === null) return [];
@@ -139,8 +160,21 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
     return [document, { type: 'started' }];
   }
 
+  /**
+   * A top-frame load is known to be under way once the engine loads and the
+   * app has word of it (an allowed request, its own reload or load, the
+   * page's word), in either order: progress counts every frame, so it alone
+   * says nothing (see docs/web_view_events.md#page-loads-on-android).
+   */
+  private begin(): PageEvent[] {
+    if (this.loading || !this.busy || !(this.leaving || (this.expecting !== null && this.expecting !== 'history'))) return [];
+    this.loading = true;
+    return [{ type: 'started' }];
+  }
+
   private started(url: string, loading: boolean): PageEvent[] {
     const address: PageEvent = { type: 'address', url };
+    this.leaving = false;
     // A reload commits the address shown (a redirect is asked about again):
     // a start elsewhere is not that reload, which the web view dropped.
     const announced = this.expecting === 'reload' ? (url === this.address ? 'load' : null) : this.expecting;

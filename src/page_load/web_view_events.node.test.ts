@@ -1,4 +1,3 @@
-import { NEW_DOCUMENT } from '../web_view/new_document';
 import { AndroidWebView } from '../../test/android_web_view';
 import { IosWebView } from '../../test/ios_web_view';
 import type { NativePort, Response, WebViewModel } from '../../test/web_view_model';
@@ -6,6 +5,7 @@ import { AndroidWebViewEvents, isFragmentMove } from './android_web_view_events'
 import { IosWebViewEvents } from './ios_web_view_events';
 import {
   readNative,
+  type DocumentWord,
   type NativeEvent,
   type PageEvent,
   type WebViewEventMachine,
@@ -45,9 +45,10 @@ function drive(os: 'android' | 'ios') {
   const refused = new Set<string>();
   const port: NativePort = {
     emit: (name, payload) => {
-      // The page's word that a new document began, as the seam passes it on.
-      if (name === 'onMessage' && payload.data === NEW_DOCUMENT) {
-        for (const e of machine.newDocument?.() ?? []) out.push(e);
+      // The page's word about its document, as the seam passes it on.
+      const word = name === 'onMessage' ? /^\{"document":"(\w+)"\}$/.exec(String(payload.data)) : null;
+      if (word !== null) {
+        for (const e of machine.documentWord?.(word[1] as DocumentWord) ?? []) out.push(e);
         return;
       }
       const read = readers[name];
@@ -106,13 +107,13 @@ const cases: Case[] = [
       refused.add('other-app://x');
       m.tap('https://s/r', redirect('other-app://x'));
     },
-    [[], SITE],
+    [LOAD, SITE],
     [LOAD, SITE],
   ],
   [
     'a failure before commit: one end',
     (m) => m.tap('https://s/a', { kind: 'fail', code: -2 }),
-    [['failed -2', 'stopped'], 'https://s/a'],
+    [['started', 'failed -2', 'stopped'], 'https://s/a'],
     // WKWebView still shows the page it had.
     [['started', 'failed -2', 'stopped'], SITE],
   ],
@@ -125,10 +126,10 @@ const cases: Case[] = [
   [
     'an HTTP error with a body',
     (m) => m.tap('https://s/a', { kind: 'page', status: 500 }),
-    [['failed 500', 'started', 'stopped'], 'https://s/a'],
+    [['started', 'failed 500', 'stopped'], 'https://s/a'],
     [['started', 'failed 500', 'stopped'], 'https://s/a'],
   ],
-  ['a 204 ends what it showed', (m) => m.tap('https://s/a', { kind: 'noContent' }), [[], SITE], [LOAD, SITE]],
+  ['a 204 ends what it showed', (m) => m.tap('https://s/a', { kind: 'noContent' }), [LOAD, SITE], [LOAD, SITE]],
   ['an anchor: no load, new address', (m) => m.fragment('part'), [[], 'https://s/#part'], [[], 'https://s/#part']],
   ['pushState: no load, new address', (m) => m.pushState('https://s/b'), [[], 'https://s/b'], [[], 'https://s/b']],
   [
@@ -158,18 +159,18 @@ const cases: Case[] = [
     [LOAD, 'https://s/a'],
     [LOAD, 'https://s/a'],
   ],
-  ['a download', (m) => m.tap('https://s/f.pdf', { kind: 'attachment' }), [[], SITE], [LOAD, SITE]],
+  ['a download', (m) => m.tap('https://s/f.pdf', { kind: 'attachment' }), [LOAD, SITE], [LOAD, SITE]],
   [
     'a certificate failure on a link',
     (m) => m.tap('https://s/a', { kind: 'badCertificate' }),
     // Chromium's error page commits at the refused address.
-    [['failed -11', 'stopped'], 'https://s/a'],
+    [['started', 'failed -11', 'stopped'], 'https://s/a'],
     [['started', 'failed -1202', 'stopped'], SITE],
   ],
   [
     'a certificate failure on reload',
     (m) => m.reload({ kind: 'badCertificate', primaryError: 1 }),
-    [['failed -11', 'stopped'], SITE],
+    [['started', 'failed -11', 'stopped'], SITE],
     [['started', 'failed -1202', 'stopped'], SITE],
   ],
   [
@@ -335,6 +336,32 @@ describe('Android order variants', () => {
     ['an unannounced new document', [start('https://s/a', true), finish('https://s/a'), start('https://s/p', true), progress(1), finish('https://s/p')], [...LOAD, 'stopped']],
   ])('%s', (_name, events, expected) => {
     expect(play(webViewEvents('android', SITE), events)).toEqual(expected);
+  });
+});
+
+// Android: a top-frame load shows from the engine's loading together with
+// the app's word of it, in either order; progress alone is any frame's.
+describe('Android: when a load begins', () => {
+  const allowed = (url: string): NativeEvent => ({ type: 'request', url, isTopFrame: true, allowed: true });
+  type Step = NativeEvent | DocumentWord;
+  test.each<[string, Step[], string[]]>([
+    ['an allowed request while the engine loads', [progress(0.1), allowed('https://s/a')], ['started']],
+    ['an allowed request, then the engine loads', [allowed('https://s/a'), progress(0.1)], ['started']],
+    ['a frame navigates while the page is idle', [progress(0.1), progress(0.5), progress(1)], []],
+    ['a refusal while the engine loads', [progress(0.1), refusal('tel:1'), finish('tel:1'), progress(1)], []],
+    ['the page is left by a POST form', ['leaving', progress(0.1)], ['started']],
+    ['the page is left by a history step the engine began', [progress(0.1), 'leaving'], ['started']],
+    ['the user stays at the leave-page question, then a frame navigates', ['leaving', 'staying', progress(0.1), progress(1)], []],
+    ['the app reloads', [NAVIGATE, progress(0.1)], ['started']],
+    // Progress 1 is the engine idle: what the word announced came to nothing.
+    ['a 204, then a frame navigates', [allowed('https://s/a'), progress(0.1), finish('https://s/a'), progress(1), progress(0.1), progress(1)], LOAD],
+    ['a navigation replaced before it commits', [progress(0.1), allowed('https://s/a'), 'staying', progress(1), progress(0.1), allowed('https://s/b'), start('https://s/b', true), finish('https://s/b')], [...LOAD, ...LOAD]],
+  ])('%s', (_name, steps, expected) => {
+    const machine = webViewEvents('android', SITE);
+    // The first load is over.
+    play(machine, [start(SITE, true), finish(SITE), progress(1)]);
+    const out = steps.flatMap((step) => (typeof step === 'string' ? (machine.documentWord?.(step) ?? []) : machine.handle(step)));
+    expect(summary(out)).toEqual(expected);
   });
 });
 

@@ -39,10 +39,17 @@ export type PageEvent =
   /** iOS: the top frame's navigation was a file, for the app to fetch. */
   | { type: 'download'; url: string };
 
+/**
+ * Android: what the page's document-start script says of its document
+ * (its message, checked): it has begun; it is being left for a navigation
+ * the app is not asked about; that navigation did not go ahead.
+ */
+export type DocumentWord = 'new' | 'leaving' | 'staying';
+
 export interface WebViewEventMachine {
   handle(event: NativeEvent): PageEvent[];
-  /** Android: the page's document-start script reports a new document (its message, checked). */
-  newDocument?(): PageEvent[];
+  /** Android: the page's word about its document. */
+  documentWord?(word: DocumentWord): PageEvent[];
 }
 
 export function withoutFragment(url: string): string {

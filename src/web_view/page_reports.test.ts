@@ -10,11 +10,11 @@ const MAIN = 'https://lms.example.edu/course/view.php?id=1';
 
 function report(data: unknown, url: unknown) {
   const fullscreen: boolean[] = [];
-  const newDocument = reportMessage(null, { nativeEvent: { data, url } }, MAIN, {
+  const word = reportMessage(null, { nativeEvent: { data, url } }, MAIN, {
     onUnsupportedDownload: () => {},
     onFullscreen: (on) => fullscreen.push(on),
   });
-  return { fullscreen, newDocument };
+  return { fullscreen, word };
 }
 
 (Platform.OS === 'android' ? describe : describe.skip)('Android', () => {
@@ -30,11 +30,15 @@ function report(data: unknown, url: unknown) {
   });
 
   test.each([
-    [NEW_DOCUMENT, 'https://lms.example.edu', true],
-    [NEW_DOCUMENT, 'https://lms.example.edu/my/', false],
-    [NEW_DOCUMENT, 'https://other.example', false],
-    [FULLSCREEN_ON, 'https://lms.example.edu', false],
-  ])('%s from %s is the new-document word: %s', (data, url, word) => {
-    expect(report(data, url).newDocument).toBe(word);
+    [NEW_DOCUMENT, 'https://lms.example.edu', 'new'],
+    ['{"document":"leaving"}', 'https://lms.example.edu', 'leaving'],
+    ['{"document":"staying"}', 'https://lms.example.edu', 'staying'],
+    [NEW_DOCUMENT, 'https://lms.example.edu/my/', null],
+    [NEW_DOCUMENT, 'https://other.example', null],
+    ['{"document":"gone"}', 'https://lms.example.edu', null],
+    [` ${NEW_DOCUMENT}`, 'https://lms.example.edu', null],
+    [FULLSCREEN_ON, 'https://lms.example.edu', null],
+  ])('%s from %s is the document word %s', (data, url, word) => {
+    expect(report(data, url).word).toBe(word);
   });
 });

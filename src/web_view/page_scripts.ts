@@ -3,11 +3,12 @@
 // it has seen the document begin (see docs/web_view_events.md#page-scripts-on-android).
 import { DOWNLOAD_WATCH_SCRIPT, isUnsupportedDownload } from '../downloads/download_watch_script';
 import { FULLSCREEN_OFF, FULLSCREEN_ON, FULLSCREEN_WATCH_BODY } from './fullscreen_watch';
-import { NEW_DOCUMENT } from './new_document';
+import { pageScript } from './page_script';
 import { originOf, pageMessage } from './page_message';
 import { UPLOAD_CAPTURE_BODY } from './upload_capture';
 import { PullGate } from '../pull_to_refresh/pull_gate';
 import { PULL_GATE_SCRIPT } from '../pull_to_refresh/pull_gate_script';
+import type { DocumentWord } from '../page_load/web_view_events';
 
 export { EXIT_FULLSCREEN_SCRIPT } from './fullscreen_watch';
 
@@ -16,19 +17,23 @@ export { PullGate as PageReports };
 
 export type PageReportEvents = { onUnsupportedDownload(): void; onFullscreen(fullscreen: boolean): void };
 
+/** Every word of the document script, exactly. */
+const DOCUMENT_WORD = /^\{"document":"(new|leaving|staying)"\}$/;
+
 /**
  * A message on the channel, outside input from any frame: only the scripts'
- * facts from the main document at `mainUrl` count. True when it is the word
- * that a new document has begun, which is for the web view's machine.
+ * facts from the main document at `mainUrl` count. A word about the document
+ * is answered, for the web view's machine; null otherwise.
  */
-export function reportMessage(gate: PullGate | null, event: unknown, mainUrl: string, events: PageReportEvents): boolean {
+export function reportMessage(gate: PullGate | null, event: unknown, mainUrl: string, events: PageReportEvents): DocumentWord | null {
   // The exact text from the main document's origin (pageMessage), or null.
   const text = pageMessage(event, originOf(mainUrl));
-  if (text === NEW_DOCUMENT) return true;
+  const word = DOCUMENT_WORD.exec(text ?? '');
+  if (word !== null) return word[1] as DocumentWord;
   gate?.received(event);
   if (isUnsupportedDownload(event, mainUrl)) events.onUnsupportedDownload();
   if (text === FULLSCREEN_ON || text === FULLSCREEN_OFF) events.onFullscreen(text === FULLSCREEN_ON);
-  return false;
+  return null;
 }
 
 /** The web view's script props. */
@@ -37,10 +42,28 @@ export type PageScripts = {
   injectedJavaScript?: string;
 };
 
-/** Posted once, at document start, over the library's channel. */
-const NEW_DOCUMENT_SCRIPT = `(function (channel) {
-  if (channel && typeof channel.postMessage === 'function') channel.postMessage(${JSON.stringify(NEW_DOCUMENT)});
-})(window.ReactNativeWebView);
+/**
+ * Posts the document's words (new_document.ts): that it has begun, then each
+ * time it is being left for a navigation the app is not asked about, and each
+ * time a navigation failed. Run once per document, at its start; ES5.
+ */
+const DOCUMENT_SCRIPT = pageScript`(function (window, navigation) {
+  function post(word) {
+    var channel = window.ReactNativeWebView;
+    if (channel && typeof channel.postMessage === 'function') channel.postMessage('{"document":"' + word + '"}');
+  }
+  post('new');
+  // Without the Navigation API, such a load shows from its commit.
+  if (!navigation) return;
+  navigation.addEventListener('navigate', function (event) {
+    // Only what shouldOverrideUrlLoading never offers: a POST form, a history step to another document.
+    if (!event.destination.sameDocument && (event.formData || event.navigationType === 'traverse')) post('leaving');
+  });
+  // The user stayed at a leave-page prompt, or the navigation was cancelled or replaced.
+  navigation.addEventListener('navigateerror', function () {
+    post('staying');
+  });
+})(window, window.navigation);
 true;`;
 
 // Each body runs in a function of its own: each returns early where it is installed already.
@@ -55,6 +78,6 @@ true;`;
 const ANDROID_SCRIPTS = `${PULL_GATE_SCRIPT}\n${DOWNLOAD_WATCH_SCRIPT}\n${FULLSCREEN_WATCH_SCRIPT}\n${UPLOAD_CAPTURE_SCRIPT}`;
 
 export const PAGE_SCRIPTS: PageScripts = {
-  injectedJavaScriptBeforeContentLoaded: `${NEW_DOCUMENT_SCRIPT}\n${ANDROID_SCRIPTS}`,
+  injectedJavaScriptBeforeContentLoaded: `${DOCUMENT_SCRIPT}\n${ANDROID_SCRIPTS}`,
   injectedJavaScript: ANDROID_SCRIPTS,
 };

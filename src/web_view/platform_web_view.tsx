@@ -10,7 +10,7 @@ import type { WebViewMessageEvent, WebViewNativeConfig } from 'react-native-webv
 import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { AndroidWebViewEvents } from '../page_load/android_web_view_events';
-import { readNative, type NativeEvent, type Payload, type WebViewEventMachine } from '../page_load/web_view_events';
+import { readNative, type DocumentWord, type NativeEvent, type Payload, type WebViewEventMachine } from '../page_load/web_view_events';
 import { reportMessage, type PageReportEvents, type PageReports } from './page_scripts';
 import { useSurfaceStyle } from './surface';
 
@@ -25,8 +25,8 @@ export type PlatformSeam = {
   feed(event: NativeEvent): void;
   /** A native event's handler: its payload read, then fed to the machine. */
   fed(read: (payload: Payload) => NativeEvent): (event: { nativeEvent: Payload }) => void;
-  /** The page's word that a new document has begun, for the event machine. */
-  newDocument(): void;
+  /** The page's word about its document, for the event machine. */
+  documentWord(word: DocumentWord): void;
   /** Opens `uri` in a new web view. */
   reopen(uri: string): void;
 };
@@ -77,7 +77,8 @@ export function usePlatformProps(seam: PlatformSeam): WebViewProps {
     // Outside input from any frame: only the page scripts' facts from
     // the main document count. Handling messages turns the channel on.
     onMessage: (event: WebViewMessageEvent) => {
-      if (reportMessage(gate, event, lastAddress.current, events)) seam.newDocument();
+      const word = reportMessage(gate, event, lastAddress.current, events);
+      if (word !== null) seam.documentWord(word);
     },
     // A web view cannot be reused without its renderer: a new one opens the last address.
     onRenderProcessGone: () => {

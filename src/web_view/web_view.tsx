@@ -213,10 +213,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
     lastAddress,
     feed,
     fed,
-    // Android's alone: its page script reports new documents, and its renderer can be lost.
-    newDocument: android
-      ? () => {
-          if (machine.newDocument !== undefined) forward(machine.newDocument(), events, lastAddress, gate, endPull);
+    // Android's alone: its page script reports on its document, and its renderer can be lost.
+    documentWord: android
+      ? (word) => {
+          if (machine.documentWord !== undefined) forward(machine.documentWord(word), events, lastAddress, gate, endPull);
         }
       : nothing,
     reopen: android ? (uri) => setInstance(({ key }) => ({ key: key + 1, source: { uri } })) : nothing,

@@ -1,8 +1,8 @@
 // The recorders' web server: the stand-in site (preview/site/) with small
 // pages of our own under /engine/ for the cases the site lacks (fragments,
-// forms, 204 and 205, attachments, a redirect to another app, dropped
-// connections, error statuses with and without a body, frames that load
-// late). 127.0.0.1 on a free port; nothing here knows about an engine.
+// forms, 204 and 205, attachments, a redirect to another app, a chain of
+// slow redirects, dropped connections, error statuses with and without a
+// body, frames that load late, a tool in a frame). 127.0.0.1 on a free port; nothing here knows about an engine.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -26,6 +26,7 @@ const START = `<!doctype html><meta charset="utf-8"><meta name="viewport" conten
   <a id="missing-empty" href="/engine/empty/404">Missing, no body</a></p>
 <p><a id="frame-page" href="/engine/framed">A page whose frame loads late</a></p>
 <p><a id="tel" href="tel:+15550100">Call the office</a></p>
+<p><a id="hops" href="/engine/hop/1">Three slow redirects</a> <a id="tool-page" href="/engine/tool">A page with a tool in a frame</a></p>
 <div id="part" style="margin-top:1500px">The part</div>
 <script>
   // A frame that loads late, added on demand (pushState while it loads).
@@ -42,6 +43,8 @@ const page = (title: string, extra = '') =>
 
 /** How long the late frame takes. */
 export const SLOW_MS = 600;
+const HOPS = 3;
+const HOP_MS = 400;
 
 function engineRoute(req: IncomingMessage, res: ServerResponse, path: string): boolean {
   const html = (status: number, body: string, headers: Record<string, string> = {}) => {
@@ -58,6 +61,16 @@ function engineRoute(req: IncomingMessage, res: ServerResponse, path: string): b
     } else {
       html(code, page(`Status ${code}`));
     }
+    return true;
+  }
+  // A chain of slow redirects (a sign-on's hops): each answers after HOP_MS.
+  const hop = /^\/engine\/hop\/(\d)$/.exec(path);
+  if (hop !== null) {
+    const next = Number(hop[1]) < HOPS ? `/engine/hop/${Number(hop[1]) + 1}` : '/engine/next';
+    setTimeout(() => {
+      res.writeHead(302, { Location: next });
+      res.end();
+    }, HOP_MS);
     return true;
   }
   const empty = /^\/engine\/empty\/(\d{3})$/.exec(path);
@@ -113,7 +126,11 @@ function engineRoute(req: IncomingMessage, res: ServerResponse, path: string): b
         document.getElementById('note').addEventListener('input', function () {
           window.onbeforeunload = function (event) { event.preventDefault(); event.returnValue = ''; return ''; };
         });
-      </script>`));
+      </script><form id="save" action="/engine/posted" method="post"><input name="text" value="draft"><button>Save</button></form>`));
+      return true;
+    case '/engine/tool':
+      // An embedded tool that navigates itself once the page is idle.
+      html(200, page('Tool', `<iframe src="/engine/next"></iframe>`));
       return true;
     case '/engine/framed':
       html(200, page('Framed', `<iframe src="/engine/slow"></iframe>`));

@@ -8,6 +8,9 @@
 // - a refused or same-document navigation changes no error page and starts
 //   no evaluation (connectivity query);
 // - every new document shows the indicator while it loads;
+// - Android: a top-frame load shows it from its first signal on (the call
+//   the trace names) until its evaluation, and an action that began none
+//   (a frame's own navigation, a request refused) never shows it;
 // - can-go-back matches the engine's history;
 // - what goes to another app or the browser is what the policy sends there
 //   from a refused navigation of that action, once: for a user's step, its first.
@@ -191,6 +194,9 @@ function checkHandedOn(action: TraceAction, handed: string[], fail: (rule: strin
   }
 }
 
+const callName = (call: NativeCall | undefined): string =>
+  call === undefined ? 'none' : 'ask' in call ? `ask ${String(call.payload.url)}` : `${call.emit} ${String(call.payload.url)}`;
+
 function check(
   action: TraceAction,
   before: AppView,
@@ -211,6 +217,15 @@ function check(
   }
   if (engine.document && engine.failure === null && !seen.some((v) => v.indicator)) {
     fail('a new document loaded without the loading indicator');
+  }
+  // seen[i + 1] is the view after native call i; the evaluation ends the indicator only after the calls.
+  const signal = action.topFrameSignal;
+  if (signal === null && seen.some((v, i) => v.indicator && !(i === 0 && before.indicator))) {
+    fail('the loading indicator showed, but no top-frame load began');
+  }
+  if (typeof signal === 'number') {
+    const off = seen.findIndex((v, i) => i > signal && !v.indicator);
+    if (off >= 0) fail(`the loading indicator is off after call ${off} (${callName(action.native[off - 1])}), from call ${signal + 1} (${callName(action.native[signal])}) a top-frame load is under way`);
   }
   if (after.canGoBack !== engine.canGoBack) fail(`can-go-back is ${String(after.canGoBack)}, the engine's history says ${engine.canGoBack}`);
 }

@@ -90,6 +90,13 @@ export type TraceAction = {
   engine: EngineEvent[];
   /** What the library sends to JavaScript, in order. */
   native: NativeCall[];
+  /**
+   * Android: the first call in `native` from which the app can know that a
+   * top-frame load of this action is under way; null when none began (only
+   * frames navigated, or the app refused the request). The loading
+   * indicator shows from there until the load's evaluation.
+   */
+  topFrameSignal?: number | null;
   after: Outcome;
 };
 

@@ -7,7 +7,7 @@ import type { Browser, Dialog } from 'playwright-core';
 import { makeCertificate, startTlsSite } from '../../../e2e/tls_site.mjs';
 import { enginePagesHandler, startEnginePages } from '../pages';
 import { SITE_ORIGIN, type Step, type Trace, type TraceAction } from '../trace';
-import { AndroidWebViewSide, outcome } from './android_translation';
+import { AndroidWebViewSide, outcome, topFrameSignal } from './android_translation';
 import { ChromiumRecorder, type Engine, type Plan } from './record';
 
 /** A step of a case: what is done, by whom. */
@@ -53,6 +53,19 @@ const reload = (app: 'pull' | 'refresh'): Act => ({
     setTimeout(() => page.off('dialog', stay), 1000);
   },
 });
+/** `act`, its leave-page question answered "stay" (the web view's own dialog). */
+const staying = (act: Act): Act => ({
+  ...act,
+  async run(engine, side) {
+    const stay = (dialog: Dialog) => {
+      if (dialog.type() === 'beforeunload') dialog.dismiss().catch(() => {});
+    };
+    engine.page.on('dialog', stay);
+    await act.run(engine, side);
+    setTimeout(() => engine.page.off('dialog', stay), 1000);
+  },
+});
+
 export const pull = reload('pull');
 export const refresh = reload('refresh');
 
@@ -107,6 +120,9 @@ const signIn: Act = user('sign in', async ({ cdp }) => {
 
 const START = load('/engine/start');
 
+/** The embedded tool navigates itself (its own script, in its frame), the page idle. */
+export const frameNavigates = script(`frames[0].eval("location.assign('/engine/slow')")`);
+
 /** Every recorded case: its name (the fixture's) and its actions after the open. */
 export const CASES: Record<string, Act[]> = {
   'link': [START, tap('#link')],
@@ -142,6 +158,10 @@ export const CASES: Record<string, Act[]> = {
   'back-to-pushed-entry': [START, script(`history.pushState({}, '', '/engine/pushed')`), back],
   'pull-after-post': [START, tap('#post button'), pull],
   'pull-leave-page': [load('/engine/unsaved'), type('#note', 'draft'), pull],
+  'leave-page-stay': [load('/engine/unsaved'), type('#note', 'draft'), staying(tap('#start')), staying(tap('#save button'))],
+  'redirect-chain': [START, tap('#hops')],
+  'frame-navigates': [START, tap('#tool-page'), frameNavigates],
+  'link-replaced': [START, script(`location.assign('/engine/slow'); setTimeout(function () { location.assign('/engine/next'); }, 100)`)],
 };
 
 /**
@@ -189,6 +209,7 @@ export async function recordAndroidWalk(
         ...(current.offline === true ? { offline: true } : {}),
         engine: recorded.events,
         native,
+        topFrameSignal: topFrameSignal(current.step, recorded.events, native),
         after: outcome(recorded.events, recorded.history, side.url, current.offline === true),
       });
     }

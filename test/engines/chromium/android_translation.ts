@@ -12,7 +12,7 @@ import { withoutFragment } from '../../../src/page_load/web_view_events';
 import { NEW_DOCUMENT } from '../../../src/web_view/new_document';
 import { originOf } from '../../../src/web_view/page_message';
 import { SSL_DESCRIPTIONS } from '../../android_web_view';
-import type { EngineEvent, NativeCall, Outcome, Payload } from '../trace';
+import type { EngineEvent, NativeCall, Outcome, Payload, Step } from '../trace';
 
 /** android.webkit.WebViewClient.ERROR_* for the net errors ErrorCodeConversionHelper.convertErrorCode maps. */
 const WEBVIEW_ERRORS: Record<string, number> = {
@@ -196,6 +196,11 @@ export class AndroidWebViewSide {
         }
         return;
       }
+      case 'pageMessage':
+        // The app's document-start script, posting from the document shown
+        // (WebMessageListener names it by its origin): RNCWebView.onMessage.
+        this.emit('onMessage', { ...this.event(originOf(this.committed) ?? ''), data: String(e.data) });
+        return;
       case 'windowOpen':
         // RNCWebChromeClient.onCreateWindow: the new window's client sends its address as onOpenWindow.
         this.emit('onOpenWindow', { targetUrl: url });
@@ -334,6 +339,41 @@ export class AndroidWebViewSide {
   }
 }
 
+/** A top-frame navigation to another document that the engine began (not one the app refused at its first request). */
+function topFrameLoadBegan(events: readonly EngineEvent[]): boolean {
+  const main = events.filter((e) => e.frame === 'main');
+  const began = main.some((e) => e.event === 'frameStartedNavigating' && !String(e.navigationType).toLowerCase().includes('samedocument'));
+  const firstAnswer = main.find((e) => typeof e.allowed === 'boolean' && (e.event === 'requestPaused' || e.event === 'requestWillBeSent'));
+  return began && firstAnswer?.allowed !== false;
+}
+
+const LEAVING = '{"document":"leaving"}';
+
+/**
+ * The first native call of an action from which the app can know that a
+ * top-frame load is under way, or null when none began. For the app's own
+ * load or reload, the first call at all (the app told the web view to load).
+ * Otherwise the app's word of it (its answer allowing the request, the
+ * page's word that it is being left) together with the engine's loading
+ * (progress below 1), whichever comes second: without the load, the word
+ * may come to nothing (a leave-page question answered "stay"); else the
+ * new document's own word (a commit nobody announced, a history step from
+ * Chromium's error page, which runs no script, may be a same-document one).
+ */
+export function topFrameSignal(step: Step, events: readonly EngineEvent[], native: readonly NativeCall[]): number | null {
+  if (!topFrameLoadBegan(events)) return null;
+  if (step.by === 'app' && step.app !== 'back') return native.length > 0 ? 0 : null;
+  const first = (found: (call: NativeCall) => boolean) => {
+    const index = native.findIndex(found);
+    return index < 0 ? Infinity : index;
+  };
+  const word = first((call) => ('ask' in call ? call.allow : call.emit === 'onMessage' && call.payload.data === LEAVING));
+  const loading = first((call) => 'emit' in call && call.emit === 'onLoadingProgress' && Number(call.payload.progress) < 1);
+  const commit = first((call) => 'emit' in call && call.emit === 'onMessage' && call.payload.data === NEW_DOCUMENT);
+  const signal = Math.min(Math.max(word, loading), commit);
+  return signal === Infinity ? null : signal;
+}
+
 /** What the engine showed once idle after an action, from its events. */
 export function outcome(
   events: readonly EngineEvent[],
@@ -357,6 +397,7 @@ export function outcome(
     canGoBack: history.canGoBack,
     document,
     failure,
-    quiet: commits.length === 0 && failure === null && (sameDocument || refused),
+    // A load that began and committed nothing is evaluated as any other.
+    quiet: commits.length === 0 && failure === null && (sameDocument || refused) && !topFrameLoadBegan(events),
   };
 }

@@ -8,10 +8,15 @@
 // navigation with); the app's reload and back are the browser's own
 // (Page.reload, Page.navigateToHistoryEntry: browser-initiated, as
 // WebView.reload and goBack are); the app's load of an address is the
-// page script it injects (location.assign).
+// page script it injects (location.assign). The app's document-start scripts
+// run in the top document, and the words it posts there about the document
+// being left are recorded (the new-document word the translation posts where
+// the library's onPageStarted runs the scripts; the pull gate's facts have
+// their own recordings).
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { decideNavigation, type LinkSettings } from '../../../src/links/navigation_policy';
+import { PAGE_SCRIPTS } from '../../../src/web_view/page_scripts';
 import { OTHER_ORIGIN, SITE_ORIGIN, type EngineEvent, type Step } from '../trace';
 
 /** The app's link settings in the tests (app_settings' development defaults). */
@@ -45,6 +50,15 @@ export type Engine = {
   /** An address of the second origin, if the recorder has one. */
   other(path: string): string;
 };
+
+/** The binding the top document's channel posts through. */
+const CHANNEL = 'lmsRecorderChannel';
+/** The library's channel in the top document only (evaluateJavascript runs in the main frame), then the app's scripts. */
+const TOP_DOCUMENT_SCRIPT = `if (window === window.top) {
+  window.ReactNativeWebView = { postMessage: function (message) { ${CHANNEL}(String(message)); } };
+  ${PAGE_SCRIPTS.injectedJavaScriptBeforeContentLoaded}
+}`;
+const LEAVE_WORD = /^\{"document":"(leaving|staying)"\}$/;
 
 const IDLE_MS = 150;
 const FIRST_EVENT_MS = 1000;
@@ -146,6 +160,12 @@ export class ChromiumRecorder {
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     await cdp.send('Page.setLifecycleEventsEnabled', { enabled: false });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: CHANNEL });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: TOP_DOCUMENT_SCRIPT });
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name === CHANNEL && LEAVE_WORD.test(String(e.payload))) this.push('pageMessage', { frame: 'main', data: e.payload });
+    });
     // Downloads are refused, as a WebView without a download listener's answer would leave them.
     await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }).catch(() => {});
     await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });

@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { Trace } from '../trace';
-import { back, load, pull, recordAndroidWalk, refresh, script, tap, type Act } from './android_traces';
+import { back, frameNavigates, load, pull, recordAndroidWalk, refresh, script, tap, type Act } from './android_traces';
 import type { AndroidWebViewSide } from './android_translation';
 import { random } from '../random';
 
@@ -34,6 +34,8 @@ const ON_START: Act[] = [
   there('#missing'),
   there('#missing-empty'),
   there('#frame-page'),
+  there('#hops'),
+  there('#tool-page'),
   there('#link', true),
   script(`addLateFrame(); history.pushState({}, '', '/engine/pushed')`),
 ];
@@ -53,7 +55,8 @@ const anywhere = (n: number): Act[] => [
 const FAILING = new Set(['tap #reset', 'tap #missing', 'tap #missing-empty']);
 
 const onStartPage = (url: string) => /\/engine\/start([?#].*)?$/.test(url);
-const onEnginePage = (url: string) => /\/engine\/(next|posted|framed|pushed|start)([?#].*)?$/.test(url);
+const onEnginePage = (url: string) => /\/engine\/(next|posted|framed|pushed|start|tool)([?#].*)?$/.test(url);
+const onToolPage = (url: string) => /\/engine\/tool([?#].*)?$/.test(url);
 
 /** Records the walk of `seed`. */
 export async function recordWalk(browser: Browser, origin: string, seed: number): Promise<Trace> {
@@ -81,6 +84,7 @@ function walk(browser: Browser, origin: string, seed: number): Promise<Trace> {
     if (onStartPage(shown)) choices.push(...ON_START);
     // (An error page has no such link: the tap then finds nothing.)
     else if (onEnginePage(shown)) choices.push(tap('#start', false, true));
+    if (onToolPage(shown)) choices.push(frameNavigates);
     const act = pick(choices);
     failed = act.offline === true || FAILING.has(act.step.say);
     if (process.env.LMS_ANDROID_WALK_DEBUG) console.log(`walk ${seed} at ${shown}: ${act.step.say}`);
