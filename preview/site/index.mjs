@@ -10,6 +10,9 @@
 // Site-wide: X-Frame-Options: sameorigin on every answer; a themed 404 page;
 // while in maintenance every address answers 503 with Retry-After: 300.
 //
+// Under a path (`path: '/moodle'`, as LMS_PATH), every address of the site is
+// below it; the host's other paths answer a plain page that is not the site's.
+//
 // Served behind TLS (for a reverse proxy's upstream, say), pass
 // `secure: true` (Secure cookies; SameSite=None for recent Chrome) and
 // `origin: 'https://<host>'`: pages and redirects then carry absolute
@@ -31,7 +34,7 @@ const MINUTE = 60_000;
  * Options: `secure` (served over https), `origin` (public origin, default:
  * from the Host header), `otherOrigin` (where the identity providers and the
  * video player live), `secret` (shared with the other origin), `gzip`,
- * `idleMs` (session idle time-out), `bundleMs` (how long the large script
+ * `path` (the site's path on its host, '' for none), `idleMs` (session idle time-out), `bundleMs` (how long the large script
  * takes to arrive), `fetchMs` (how long the late content takes).
  * Returns the handler; `handler.control` lets a test move the site's clock
  * and switch maintenance on and off.
@@ -42,6 +45,7 @@ export function createSite({
   otherOrigin = 'http://127.0.0.1:8091',
   secret = 'preview-secret',
   gzip = true,
+  path = '',
   idleMs = 120 * MINUTE,
   bundleMs = 400,
   fetchMs = 800,
@@ -49,7 +53,7 @@ export function createSite({
   let clockOffset = 0;
   let maintenance = false;
   const sessions = new Sessions({ idleMs, now: () => Date.now() + clockOffset });
-  const site = { secure, origin, otherOrigin, secret, gzip, fetchMs, bundlePath: BUNDLE_PATH };
+  const site = { secure, origin, otherOrigin, secret, gzip, fetchMs, path, bundlePath: BUNDLE_PATH };
   const routes = { ...loginRoutes, ...courseRoutes, ...fixtureRoutes() };
 
   function attachSession(ctx) {
@@ -81,6 +85,11 @@ export function createSite({
   }
 
   async function handle(req, res) {
+    const url = req.url ?? '/';
+    if (path !== '' && !(url.startsWith(path) && '/?#'.includes(url.charAt(path.length)))) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'X-Frame-Options': 'sameorigin' });
+      return res.end('<!doctype html><title>Elsewhere on the host</title><h1>Elsewhere on the host</h1><p>Not the learning site.</p>');
+    }
     const ctx = new Context(req, res, site);
     const path = ctx.url.pathname;
     // Static answers never touch the session.
