@@ -86,7 +86,7 @@ export function createSite({
 
   async function handle(req, res) {
     const url = req.url ?? '/';
-    if (path !== '' && !(url.startsWith(path) && '/?#'.includes(url.charAt(path.length)))) {
+    if (site.path !== '' && !(url.startsWith(site.path) && '/?#'.includes(url.charAt(site.path.length)))) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'X-Frame-Options': 'sameorigin' });
       return res.end('<!doctype html><title>Elsewhere on the host</title><h1>Elsewhere on the host</h1><p>Not the learning site.</p>');
     }
