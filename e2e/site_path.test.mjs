@@ -13,17 +13,14 @@ import { CHROMIUM_ARGS } from './chromium.mjs';
 import { describeInChromium, exportWeb, openApp } from './harness.mjs';
 
 describeInChromium('a site under a path (LMS_PATH)', (chromiumPath) => {
-  const scratch = [];
+  let dist;
   let server;
   let browser;
   let base;
 
   before(async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'lms-web-path-'));
-    // A Metro cache of its own: a build with other settings neither takes the shared cache's bundles nor leaves its own there.
-    const cache = mkdtempSync(join(tmpdir(), 'lms-metro-path-'));
-    scratch.push(dist, cache);
-    exportWeb(dist, { LMS_PATH: '/moodle', EXPO_METRO_CACHE_OUTPUT_DIR: cache });
+    dist = mkdtempSync(join(tmpdir(), 'lms-web-path-'));
+    exportWeb(dist, { LMS_PATH: '/moodle' });
     server = await startServer({ port: 0, dist, sitePath: '/moodle' });
     base = `http://localhost:${server.port}`;
     const { chromium } = await import('playwright-core');
@@ -33,7 +30,7 @@ describeInChromium('a site under a path (LMS_PATH)', (chromiumPath) => {
   after(async () => {
     await browser?.close();
     server?.server.close();
-    for (const folder of scratch) rmSync(folder, { recursive: true, force: true });
+    if (dist !== undefined) rmSync(dist, { recursive: true, force: true });
   });
 
   /** The app at its start, and the site's pages asked for so far (the app's own files and the tab's icon left out). */
