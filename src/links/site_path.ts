@@ -14,10 +14,11 @@ import { cleanAddress, onHosts, parseCleanWebAddress, parseWebAddress, schemeOf,
  */
 export function underSitePath(web: WebAddress, path: string): boolean {
   const href = web.hrefWithin(Infinity);
+  if (href === null) return false;
   // The path starts at the first "/" after "<scheme>://": canonical credentials and hosts hold none.
-  const rest = href === null ? '' : href.slice(href.indexOf('/', web.scheme.length + 3));
+  const start = href.indexOf('/', web.scheme.length + 3);
   // charAt past the end is "", which "/?#" includes: the path itself.
-  return rest.startsWith(path) && '/?#'.includes(rest.charAt(path.length));
+  return href.startsWith(path, start) && '/?#'.includes(href.charAt(start + path.length));
 }
 
 /**
