@@ -43,12 +43,18 @@ const swap = (file, twin) => sourceSwaps.set(path.join(__dirname, file), path.jo
 if (settings.links.browserSignInHosts.length === 0) {
   swap('src/sign_in/screen_sign_in.ts', 'src/sign_in/screen_sign_in.off.ts');
 }
+// A site under a path: the link policy and the download checks with the path's
+// rule; a twin wraps its default, so its own import is not swapped.
+if (settings.links.sitePath !== undefined) {
+  swap('src/links/navigation_policy.ts', 'src/links/navigation_policy.path.ts');
+  swap('src/downloads/download_checks.ts', 'src/downloads/download_checks.path.ts');
+}
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile') {
     const swap = sourceSwaps.get(resolution.filePath);
-    return swap === undefined ? resolution : { ...resolution, filePath: swap };
+    return swap === undefined || swap === context.originModulePath ? resolution : { ...resolution, filePath: swap };
   }
   if (resolution.type !== 'assetFiles') return resolution;
   return { ...resolution, filePaths: resolution.filePaths.map((file) => replacements.get(file) ?? file) };

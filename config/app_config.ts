@@ -9,6 +9,16 @@ import { privacyManifests } from './privacy_manifest';
 import { usageTexts } from './usage_texts';
 import { checkEmbedded } from '../src/settings/build_rules';
 
+/**
+ * The addresses Android hands to the app: the site's host, or under a path
+ * that path and what lies below it ("/moodle" and "/moodle/...", not
+ * "/moodlex": a pathPrefix alone would take that too).
+ */
+function appLinkData(host: string, path: string | undefined) {
+  const https = { scheme: 'https', host };
+  return path === undefined ? [https] : [{ ...https, path }, { ...https, pathPrefix: `${path}/` }];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettingsOrExit(process.env);
   const colors = colorRoles(settings.brandColor);
@@ -49,7 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
               {
                 action: 'VIEW',
                 autoVerify: true,
-                data: [{ scheme: 'https', host: linkHost }],
+                data: appLinkData(linkHost, settings.links.sitePath),
                 category: ['BROWSABLE', 'DEFAULT'],
               },
             ],

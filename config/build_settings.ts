@@ -8,6 +8,7 @@ import {
   checkAppId,
   checkColor,
   checkHost,
+  checkSitePath,
   checkTitle,
   startAddressFor,
 } from '../src/settings/build_rules';
@@ -34,7 +35,8 @@ export type BuildSettings = {
   release: boolean;
   /** Absolute paths of the error page's pictures. */
   pictures: { offline: string; error: string };
-  links: { externalInBrowser: boolean; insideHosts: string[]; browserSignInHosts: string[] };
+  /** sitePath: LMS_PATH, only when set. */
+  links: { externalInBrowser: boolean; insideHosts: string[]; browserSignInHosts: string[]; sitePath?: string };
   /** The seed of the app's own light and dark colours, #RRGGBB. */
   brandColor: string;
   /** Absolute paths of the app's icons and splash picture. */
@@ -96,7 +98,7 @@ function readHosts(env: Env, setting: string): string[] {
     .map((host) => checkHost(setting, host));
 }
 
-function readLinks(env: Env, siteHost: string, appLinks: boolean): BuildSettings['links'] {
+function readLinks(env: Env, siteHost: string, sitePath: string, appLinks: boolean): BuildSettings['links'] {
   const mode = env.LMS_EXTERNAL_LINKS ?? '';
   if (!['', 'app', 'browser'].includes(mode)) {
     throw new BuildSettingError('LMS_EXTERNAL_LINKS', mode, '"app" (the default: other sites open inside) or "browser"');
@@ -110,7 +112,8 @@ function readLinks(env: Env, siteHost: string, appLinks: boolean): BuildSettings
       'no hosts unless LMS_EXTERNAL_LINKS=browser (links to other sites already open inside the app)',
     );
   }
-  if (insideHosts.includes(siteHost)) {
+  // Under a path, listing the site's host keeps the host's other paths inside too.
+  if (sitePath === '' && insideHosts.includes(siteHost)) {
     throw new BuildSettingError('LMS_INSIDE_HOSTS', listed, `hosts other than LMS_HOST (${siteHost} always loads inside)`);
   }
   const signIn = 'LMS_BROWSER_SIGNIN_HOSTS';
@@ -131,7 +134,7 @@ function readLinks(env: Env, siteHost: string, appLinks: boolean): BuildSettings
       'hosts only with LMS_APP_LINKS=1 (the sign-in comes back to the app as an App Link)',
     );
   }
-  return { externalInBrowser: mode === 'browser', insideHosts, browserSignInHosts };
+  return { externalInBrowser: mode === 'browser', insideHosts, browserSignInHosts, ...(sitePath === '' ? {} : { sitePath }) };
 }
 
 function readVersion(env: Env): { version: string; buildNumber: number } {
@@ -159,6 +162,23 @@ export function isRelease(env: Env): boolean {
   return readSwitch(env, 'LMS_RELEASE') || (profile !== undefined && profile !== '' && profile !== 'development');
 }
 
+/** LMS_HOST, with a hint when it holds the site's path as well ("www.uni.edu/moodle"). */
+function readSiteHost(value: string): string {
+  try {
+    return checkHost('LMS_HOST', value);
+  } catch (error) {
+    const [, host = '', path = ''] = /^(?:https?:\/\/)?([^/?#]+)(\/[^?#]*)?$/i.exec(value) ?? [];
+    const under = path.replace(/\/$/, '').replace(/\/login\/index\.php$/, '');
+    try {
+      const hint = `LMS_HOST=${checkHost('LMS_HOST', host)}${under === '' ? '' : ` LMS_PATH=${checkSitePath('LMS_PATH', under)}`}`;
+      if (error instanceof Error) error.message += ` (for this site: ${hint})`;
+    } catch {
+      // Not a host with a path: no hint.
+    }
+    throw error;
+  }
+}
+
 export function readBuildSettings(env: Env): BuildSettings {
   const release = isRelease(env);
   const value = (name: keyof typeof DEFAULTS): string => {
@@ -169,7 +189,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     }
     return DEFAULTS[name];
   };
-  const host = checkHost('LMS_HOST', value('LMS_HOST'));
+  const host = readSiteHost(value('LMS_HOST'));
+  const sitePath = checkSitePath('LMS_PATH', env.LMS_PATH ?? '');
   const brandColor = checkColor('LMS_BRAND_COLOR', env.LMS_BRAND_COLOR || DEFAULT_BRAND_COLOR);
   const square = { width: 1024, height: 1024 };
   const appLinks = readSwitch(env, 'LMS_APP_LINKS');
@@ -177,7 +198,7 @@ export function readBuildSettings(env: Env): BuildSettings {
   const own = brandPictureFolder(brandColor, DEFAULT_BRAND_COLOR);
   return {
     host,
-    startAddress: startAddressFor(host),
+    startAddress: startAddressFor(host, sitePath),
     title: checkTitle('LMS_APP_NAME', value('LMS_APP_NAME')),
     appId: checkAppId('LMS_APP_ID', value('LMS_APP_ID')),
     release,
@@ -185,7 +206,7 @@ export function readBuildSettings(env: Env): BuildSettings {
       offline: checkPicture(env, 'LMS_OFFLINE_PICTURE', brandPicture(own, 'offline')),
       error: checkPicture(env, 'LMS_ERROR_PICTURE', brandPicture(own, 'error')),
     },
-    links: readLinks(env, host, appLinks),
+    links: readLinks(env, host, sitePath, appLinks),
     brandColor,
     identity: {
       icon: checkPicture(env, 'LMS_ICON', brandPicture(own, 'icon'), { size: square, opaque: true }),

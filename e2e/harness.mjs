@@ -47,15 +47,11 @@ export async function until(condition, ms = 5000) {
   }
 }
 
-/**
- * The web build in `dist`; `settings`: build settings (LMS_*) of its own, for
- * which Metro's cache is cleared (it keeps the embedded settings of the last build).
- */
-export function exportWeb(dist, settings = {}) {
-  const clear = Object.keys(settings).length > 0 ? ['--clear'] : [];
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, ...clear], {
+/** The web build into `dist`, with build settings `env` beside the shell's. */
+export function exportWeb(dist, env = {}) {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_PREVIEW: '1', CI: '1', ...settings },
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LMS_PREVIEW: '1', CI: '1' },
     encoding: 'utf8',
   });
   assert.equal(built.status, 0, built.stderr);

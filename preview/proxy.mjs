@@ -72,7 +72,15 @@ export function checkSite(value) {
   // `new URL` drops a default :443; keep what was given.
   const withDefaultPort = url !== null && `${url.host}:443` === value.toLowerCase();
   if (!plain && !withDefaultPort) {
-    throw new Error(`LMS_HOST: expected the site's host, optionally with :port (lms.your-institution.edu), got "${value}"`);
+    // "www.uni.edu/moodle": the site's path is a setting of its own.
+    const [, host, path] = /^(?:https:\/\/)?([^/]+)(\/.+?)\/?$/.exec(value) ?? [];
+    let hint = '';
+    try {
+      if (host !== undefined) hint = ` (a site under a path: LMS_HOST=${checkSite(host)} LMS_PATH=${path})`;
+    } catch {
+      // Not a host with a path.
+    }
+    throw new Error(`LMS_HOST: expected the site's host, optionally with :port (lms.your-institution.edu), got "${value}"${hint}`);
   }
   return value.toLowerCase();
 }

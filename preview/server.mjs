@@ -3,7 +3,7 @@
 // (identity providers, an embedded player, another site) on a second port;
 // or with a site host the institution's own site through a reverse proxy.
 // No dependencies; 127.0.0.1 only.
-//   node preview/server.mjs [--port N] [--other-port N] [--dist DIR] [--site HOST]
+//   node preview/server.mjs [--port N] [--other-port N] [--dist DIR] [--site HOST] [--path /PATH]
 import { createServer } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -25,13 +25,18 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-async function app(dist, url, send) {
+// The app's page asks for the site's start page before the app runs (public/index.html).
+const START_FRAME = 'data-start="/login/index.php"';
+
+async function app(dist, url, send, sitePath) {
   let rel = decodeURIComponent(url.pathname.slice('/app'.length)) || '/';
   if (rel.endsWith('/')) rel += 'index.html';
   const file = normalize(join(dist, rel));
   if (!file.startsWith(dist + sep)) return send(404, 'not found');
   try {
-    const body = await readFile(file);
+    let body = await readFile(file);
+    // A site under a path starts under it, as the app built with that path does.
+    if (sitePath !== '' && extname(file) === '.html') body = body.toString().replace(START_FRAME, `data-start="${sitePath}/login/index.php"`);
     // The app's files may be cached (its pictures are fetched ahead for the offline page).
     return send(200, body, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
@@ -39,7 +44,7 @@ async function app(dist, url, send) {
     });
   } catch {
     // A path inside the app: the single-page app's own page.
-    if (extname(file) === '') return send(200, await readFile(join(dist, 'index.html')));
+    if (extname(file) === '') return app(dist, new URL('/app/', url), send, sitePath);
     return send(404, 'not found');
   }
 }
@@ -54,9 +59,13 @@ const listen = (server, port) =>
  * Starts the preview on `port` and the stand-in site's other origin on
  * `otherPort` (0: any free port). `site` passes options on to the stand-in
  * site; `siteHost` (host[:port] of the institution's site) proxies that
- * instead of the stand-in. Closing `server` closes both.
+ * instead of the stand-in. `sitePath` (LMS_PATH, '' for none) is the site's
+ * path on its host: the app's start page is under it, and so is the stand-in.
+ * Closing `server` closes both.
  */
-export async function startServer({ port = 0, otherPort = 0, dist, site: siteOptions = {}, siteHost = null }) {
+export async function startServer({ port = 0, otherPort = 0, dist, site: siteOptions = {}, siteHost = null, sitePath = '' }) {
+  // As the build checks LMS_PATH: it goes into the app's page as it is.
+  if (!/^(?:\/[\w.~-]+)*$/.test(sitePath)) throw new Error(`preview: the site's path must be like /moodle, not "${sitePath}"`);
   const root = resolve(dist);
   const log = [];
   const proxy = siteHost === null ? null : createSiteProxy(siteHost);
@@ -69,7 +78,7 @@ export async function startServer({ port = 0, otherPort = 0, dist, site: siteOpt
     const secret = randomBytes(16).toString('hex');
     other = createServer(createOtherOrigin({ clients }));
     otherOrigin = `http://127.0.0.1:${await listen(other, otherPort)}`;
-    site = createSite({ otherOrigin, clientSecret: secret, ...siteOptions });
+    site = createSite({ otherOrigin, clientSecret: secret, path: sitePath, ...siteOptions });
     clients[SITE_CLIENT_ID] = { secret, redirectUris: [] };
   }
 
@@ -81,7 +90,7 @@ export async function startServer({ port = 0, otherPort = 0, dist, site: siteOpt
       res.end(body);
     };
     if (proxy !== null) {
-      if (url.pathname === '/app' || url.pathname.startsWith('/app/')) app(root, url, send).catch(() => send(500, 'error'));
+      if (url.pathname === '/app' || url.pathname.startsWith('/app/')) app(root, url, send, sitePath).catch(() => send(500, 'error'));
       else proxy(req, res);
       return;
     }
@@ -94,15 +103,15 @@ export async function startServer({ port = 0, otherPort = 0, dist, site: siteOpt
     if (url.pathname === '/' && req.headers['sec-fetch-dest'] !== 'iframe') return send(302, '', { Location: '/app/' });
     // The benchmark's yardstick: a page holding only a frame on the start address.
     if (url.pathname === '/__plain') {
-      return send(200, '<!doctype html><iframe src="/login/index.php" style="border:0;width:100%;height:100%"></iframe>');
+      return send(200, `<!doctype html><iframe src="${sitePath}/login/index.php" style="border:0;width:100%;height:100%"></iframe>`);
     }
     if (url.pathname === '/app' || url.pathname.startsWith('/app/')) {
-      app(root, url, send).catch(() => send(500, 'error'));
+      app(root, url, send, sitePath).catch(() => send(500, 'error'));
       return;
     }
     // The app's page names its icon; a browser that looks here unasked gets the same one.
     if (url.pathname === '/favicon.ico') {
-      app(root, new URL('/app/favicon.ico', url), send).catch(() => send(500, 'error'));
+      app(root, new URL('/app/favicon.ico', url), send, sitePath).catch(() => send(500, 'error'));
       return;
     }
     standInAnswers(req, res, `http://${String(req.headers.host ?? '').toLowerCase()}`);
@@ -110,7 +119,7 @@ export async function startServer({ port = 0, otherPort = 0, dist, site: siteOpt
   });
   server.on('close', () => other?.close());
   const sitePort = await listen(server, port);
-  clients[SITE_CLIENT_ID]?.redirectUris.push(...['localhost', '127.0.0.1'].map((host) => `http://${host}:${sitePort}${RETURN_PATH}`));
+  clients[SITE_CLIENT_ID]?.redirectUris.push(...['localhost', '127.0.0.1'].map((host) => `http://${host}:${sitePort}${sitePath}${RETURN_PATH}`));
   return { server, port: sitePort, otherOrigin, log, site: site?.control ?? null };
 }
 
@@ -120,6 +129,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     return at === -1 ? fallback : process.argv[at + 1];
   };
   const siteHost = arg('--site', null);
+  const sitePath = arg('--path', '');
   const wanted = Number(arg('--port', process.env.PORT ?? 8090));
   const { port, otherOrigin } = await startServer({
     port: wanted,
@@ -127,7 +137,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     otherPort: Number(arg('--other-port', wanted === 0 ? 0 : wanted + 1)),
     dist: arg('--dist', 'dist'),
     siteHost,
+    sitePath,
   });
-  const what = siteHost === null ? `stand-in site at the same origin, its other origin at ${otherOrigin}` : `https://${siteHost}, proxied, at the same origin`;
+  const what = siteHost === null ? `stand-in site at the same origin, its other origin at ${otherOrigin}` : `https://${siteHost}${sitePath}, proxied, at the same origin`;
   console.log(`Preview: http://localhost:${port}/app/  (${what}; Alt+Left is the back button)`);
 }

@@ -99,6 +99,11 @@ try {
         !bundled('src/sign_in/auth_session.ios.ts') && !sources.some((source) => source.includes('/expo-web-browser/')),
     );
     check(`${platform}: a release bundle leaves the development settings out`, !bundled('src/settings/development_settings.ts'));
+    check(
+      `${platform}, without LMS_PATH: the link policy and download checks as they are, without the site path's twins`,
+      bundled('src/links/navigation_policy.ts') && !bundled('src/links/navigation_policy.path.ts') && !bundled('src/links/site_path.ts') &&
+        !bundled('src/downloads/download_checks.path.ts'),
+    );
   }
   check('android carries neither the iOS web view machine, its page script nor its course-file fetch',
     android.bundled('src/page_load/android_web_view_events.ts') && !android.bundled('src/page_load/ios_web_view_events.ts') &&

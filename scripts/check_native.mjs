@@ -21,6 +21,7 @@ const env = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   LMS_HOST: 'lms.uni.example',
+  LMS_PATH: '/moodle',
   // Everything Android's resource compiler or a property list could read as markup.
   LMS_APP_NAME: `?attr/Uni's LMS \\u00e9 & Co @string/x 100% "<b>"`,
   LMS_APP_ID: 'edu.uni.lms',
@@ -136,9 +137,12 @@ try {
     'Android theme follows the system (DayNight)',
     /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight[.\w]*">/.test(read('android/app/src/main/res/values/styles.xml')),
   );
+  // /moodle and what lies below it, not /moodlex (which a pathPrefix alone would take) nor the host's other paths.
+  const appLinks = (data) =>
+    new RegExp(`<intent-filter android:autoVerify="true"[^>]*>\\s*<action android:name="android.intent.action.VIEW"/>\\s*${data}\\s*<category`).test(read('android/app/src/main/AndroidManifest.xml'));
   check(
-    'App Links: verified https intent filter for the site host',
-    /<intent-filter android:autoVerify="true"[^>]*>\s*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="https" android:host="lms.uni.example"\/>/.test(manifest),
+    'App Links: verified https intent filter for the site host, scoped to LMS_PATH',
+    appLinks('<data android:scheme="https" android:host="lms.uni.example" android:path="/moodle"/>\\s*<data android:scheme="https" android:host="lms.uni.example" android:pathPrefix="/moodle/"/>'),
   );
 
   const project = readdirSync(join(work, 'ios')).find((name) => existsSync(join(work, 'ios', name, 'Info.plist')));
@@ -216,7 +220,8 @@ try {
   writeFileSync(join(work, 'header_only.png'), png.subarray(0, 33));
   execFileSync('mkfifo', [join(work, 'pipe.png')]);
   for (const [setting, value, expected, json] of [
-    ['LMS_HOST', 'https://lms.uni.example/login', '"https://lms.uni.example/login" is not valid; expected a bare host name'],
+    ['LMS_HOST', 'https://lms.uni.example/login', '"https://lms.uni.example/login" is not valid; expected a bare host name such as lms.example.edu, optionally with :port (for this site: LMS_HOST=lms.uni.example LMS_PATH=/login)'],
+    ['LMS_PATH', 'moodle/', '"moodle/" is not valid; expected a path such as /moodle'],
     ['LMS_OFFLINE_PICTURE', 'branding/missing.png', '"branding/missing.png" is not valid; expected a PNG file'],
     ['LMS_ICON', 'assets/app/splash.png', 'expected a 1024 x 1024 PNG; this one is 512 x 512'],
     ['LMS_SPLASH', 'header_only.png', 'this one is broken: the file is cut short'],
@@ -237,9 +242,11 @@ try {
     check(`  with one line on stderr naming the setting and the value`, lines.length === 1 && lines[0].includes(expected));
   }
 
-  // Without sign-in hosts the session's native module stays out of both projects; with LMS_TABLET, iPad too.
+  // Without sign-in hosts the session's native module stays out of both projects; with LMS_TABLET, iPad too;
+  // without LMS_PATH App Links take the whole host.
   const withoutHosts = { ...env, LMS_TABLET: '1' };
   delete withoutHosts.LMS_BROWSER_SIGNIN_HOSTS;
+  delete withoutHosts.LMS_PATH;
   const again = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: work, env: withoutHosts, stdio: 'inherit' });
   if (again.status !== 0) throw new Error(`expo prebuild without sign-in hosts failed with status ${again.status}`);
   const withoutList = excluded();
@@ -250,6 +257,7 @@ try {
   }
   check('LMS_TABLET=1: iPhone and iPad', deviceFamilies().length > 0 && deviceFamilies().every((family) => family === '1,2'));
   check('without sign-in hosts: no web credentials domain', !read(`ios/${project}/${project}.entitlements`).includes('webcredentials:'));
+  check('without LMS_PATH: App Links for the whole site host', appLinks('<data android:scheme="https" android:host="lms.uni.example"/>'));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -34,9 +34,11 @@ try {
 // Before the build, which takes a while: a port taken now is named at once.
 for (const line of await portsInUse(ports)) stop(line);
 
-// The web build takes its site from the page's own origin, so it does not need LMS_HOST.
+// The web build takes its site from the page's own origin, so it does not need LMS_HOST;
+// LMS_PATH it keeps (the build checks it), and the server serves under it.
 const env = { ...process.env };
 delete env.LMS_HOST;
+const sitePath = process.env.LMS_PATH ?? '';
 // EXPO_IMAGE_UTILS_NO_SHARP: Expo's image tools make the favicon with their own
 // jimp, but first look for a global sharp-cli by asking npm and yarn where their
 // global folders are (about 0.4 s of every start); the preview's favicon needs no sharp.
@@ -49,12 +51,12 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 const { startServer } = await import('../preview/server.mjs');
 let started;
 try {
-  started = await startServer({ port: ports[0].port, otherPort: ports[1]?.port ?? 0, dist, siteHost: site });
+  started = await startServer({ port: ports[0].port, otherPort: ports[1]?.port ?? 0, dist, siteHost: site, sitePath });
 } catch (error) {
   // Taken during the build after all.
   const [line] = await portsInUse(ports);
   stop(line ?? `preview: ${error.message}`);
 }
 const { port, otherOrigin } = started;
-const what = site === null ? `the stand-in site (its other origin at ${otherOrigin})` : `https://${site} (proxied)`;
+const what = site === null ? `the stand-in site${sitePath === '' ? '' : ` under ${sitePath}`} (its other origin at ${otherOrigin})` : `https://${site}${sitePath} (proxied)`;
 console.log(`\nPreview: http://localhost:${port}/app/\n  ${what} is at the same origin; Alt+Left is the back button; Ctrl+C stops.`);

@@ -14,14 +14,15 @@ export class Context {
     this.site = site;
     // Real deployments write their own public address into pages and redirects.
     this.root = site.origin ?? `${site.secure ? 'https' : 'http'}://${req.headers.host ?? 'localhost'}`;
-    this.url = new URL(req.url ?? '/', this.root);
+    // Under a path (the site's `path`), routes see the address below it.
+    this.url = new URL((req.url ?? '/').slice(site.path.length) || '/', this.root);
     this.cookies = [];
     this.session = null; // set by the site before any route runs
   }
 
   /** The site's absolute address of a path. */
   abs(path) {
-    return this.root + path;
+    return this.root + this.site.path + path;
   }
 
   /** The path and query of this request, for a return after signing in. */

@@ -11,6 +11,9 @@
 // Site-wide: X-Frame-Options: sameorigin on every answer; a themed 404 page;
 // while in maintenance every address answers 503 with Retry-After: 300.
 //
+// Under a path (`path: '/moodle'`, as LMS_PATH), every address of the site is
+// below it; the host's other paths answer a plain page that is not the site's.
+//
 // Served behind TLS (for a reverse proxy's upstream, say), pass
 // `secure: true` (Secure cookies; SameSite=None for recent Chrome) and
 // `origin: 'https://<host>'`: pages and redirects then carry absolute
@@ -33,7 +36,8 @@ const MINUTE = 60_000;
  * from the Host header), `otherOrigin` (where the identity providers and the
  * video player live), `clientSecret` (the site's with its identity
  * providers), `providerCa` (a certificate the site trusts when it calls them),
- * `gzip`, `idleMs` (session idle time-out), `bundleMs` (how long the large
+ * `gzip`, `path` (the site's path on its host, '' for none),
+ * `idleMs` (session idle time-out), `bundleMs` (how long the large
  * script takes to arrive), `fetchMs` (how long the late content takes),
  * `keepAliveMs` (how often signed-in pages keep the session alive),
  * `warnBeforeMs` (how long before the time-out pages warn).
@@ -47,6 +51,7 @@ export function createSite({
   clientSecret = 'preview-secret',
   providerCa = null,
   gzip = true,
+  path = '',
   idleMs = 120 * MINUTE,
   bundleMs = 400,
   fetchMs = 800,
@@ -56,7 +61,7 @@ export function createSite({
   let clockOffset = 0;
   let maintenance = false;
   const sessions = new Sessions({ idleMs, now: () => Date.now() + clockOffset });
-  const site = { secure, origin, otherOrigin, clientSecret, providerCa, gzip, fetchMs, idleMs, keepAliveMs, warnBeforeMs, bundlePath: BUNDLE_PATH };
+  const site = { secure, origin, otherOrigin, clientSecret, providerCa, gzip, fetchMs, idleMs, keepAliveMs, warnBeforeMs, path, bundlePath: BUNDLE_PATH };
   const routes = { ...loginRoutes, ...courseRoutes, ...fixtureRoutes() };
 
   function attachSession(ctx) {
@@ -88,6 +93,11 @@ export function createSite({
   }
 
   async function handle(req, res) {
+    const url = req.url ?? '/';
+    if (site.path !== '' && !(url.startsWith(site.path) && '/?#'.includes(url.charAt(site.path.length)))) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'X-Frame-Options': 'sameorigin' });
+      return res.end('<!doctype html><title>Elsewhere on the host</title><h1>Elsewhere on the host</h1><p>Not the learning site.</p>');
+    }
     const ctx = new Context(req, res, site);
     const path = ctx.url.pathname;
     // Static answers never touch the session.

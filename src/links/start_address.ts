@@ -40,21 +40,48 @@ export function checkHost(setting: string, value: string): string {
   return port === undefined || port === 443 ? name : `${name}:${port}`;
 }
 
-export function startAddressFor(host: string): string {
-  return `https://${host}${START_PATH}`;
+// A path segment of safe characters only: nothing a browser would encode or a server decode.
+const SEGMENT = /^[A-Za-z0-9._~-]+$/;
+
+/**
+ * The site's path on its host, as written: "" (none) or "/seg[/seg...]",
+ * with a leading and no trailing slash, no empty, "." or ".." segments and
+ * only letters, digits and - . _ ~ (no escapes, query or fragment).
+ */
+export function checkSitePath(setting: string, value: string): string {
+  if (value === '') return value;
+  const refuse = (reason: string) =>
+    new BuildSettingError(setting, value, `a path such as /moodle, the part of the site's address before ${START_PATH}, ${reason}`);
+  if (value === '/') throw refuse('or nothing for a site at the root of its host');
+  if (!value.startsWith('/')) throw refuse('starting with /');
+  if (value.endsWith('/')) throw refuse('without a trailing /');
+  const segments = value.slice(1).split('/');
+  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
+    throw refuse('without empty, . or .. segments');
+  }
+  if (!segments.every((segment) => SEGMENT.test(segment))) {
+    throw refuse('of letters, digits and - . _ ~ between the slashes (no spaces, %-escapes, ? or #)');
+  }
+  if (value.endsWith(START_PATH)) throw refuse(`without ${START_PATH} (the app adds it)`);
+  if (value.length > 200) throw refuse('of at most 200 characters');
+  return value;
 }
 
-/** The start address must be exactly https://<host>/login/index.php. */
-export function checkStartAddress(setting: string, value: string): string {
-  const expected = `https://<host>${START_PATH} with no query or fragment`;
-  const match = /^https:\/\/([^/?#]+)\/login\/index\.php$/.exec(value);
-  if (match === null) throw new BuildSettingError(setting, value, expected);
+export function startAddressFor(host: string, path = ''): string {
+  return `https://${host}${path}${START_PATH}`;
+}
+
+/** The start address must be exactly https://<host><path>/login/index.php. */
+export function checkStartAddress(setting: string, value: string, path = ''): string {
+  const expected = `https://<host>${path}${START_PATH} with no query or fragment`;
+  const tail = `${path}${START_PATH}`;
   let host: string;
   try {
-    host = checkHost(setting, match[1]);
+    if (!value.startsWith('https://') || !value.endsWith(tail)) throw new Error();
+    host = checkHost(setting, value.slice('https://'.length, value.length - tail.length));
   } catch {
     throw new BuildSettingError(setting, value, expected);
   }
-  if (startAddressFor(host) !== value) throw new BuildSettingError(setting, value, expected);
+  if (startAddressFor(host, path) !== value) throw new BuildSettingError(setting, value, expected);
   return value;
 }

@@ -33,6 +33,14 @@ test('embedded settings are taken as built; the site host is the start address\'
 
 test('what the build embeds passes its own check', () => {
   expect(() => checkEmbedded(DEVELOPMENT_SETTINGS)).not.toThrow();
+  const underPath = { ...DEVELOPMENT_SETTINGS, startAddress: 'https://www.uni.edu/moodle/login/index.php' };
+  expect(() => checkEmbedded({ ...underPath, links: { ...underPath.links, sitePath: '/moodle' } })).not.toThrow();
+});
+
+test("a site under a path keeps its path beside the host, read from the start address", () => {
+  const links = { externalInBrowser: false, insideHosts: [], browserSignInHosts: [], sitePath: '/moodle' };
+  const embedded = { startAddress: 'https://www.uni.edu/moodle/login/index.php', links, colors: DEVELOPMENT_SETTINGS.colors };
+  expect(parseEmbedded(embedded).links).toEqual({ ...links, siteHost: 'www.uni.edu' });
 });
 
 // The build refuses these before writing them (config/app_config.ts).
@@ -44,6 +52,12 @@ test.each([
   [{ ...DEVELOPMENT_SETTINGS, links: { externalInBrowser: 'yes', insideHosts: [] } }, 'links must have'],
   [{ ...DEVELOPMENT_SETTINGS, links: { externalInBrowser: false, insideHosts: [] } }, 'links must have'],
   [{ ...DEVELOPMENT_SETTINGS, links: { externalInBrowser: false, insideHosts: [], browserSignInHosts: [1] } }, 'links must have'],
+  // The start address and the site's path agree.
+  [{ ...DEVELOPMENT_SETTINGS, links: { ...DEVELOPMENT_SETTINGS.links, sitePath: '/moodle' } }, 'embedded startAddress'],
+  [{ ...DEVELOPMENT_SETTINGS, startAddress: 'https://lms.uni.edu/moodle/login/index.php' }, 'embedded startAddress'],
+  [{ ...DEVELOPMENT_SETTINGS, startAddress: 'https://lms.uni.edu/lms/login/index.php', links: { ...DEVELOPMENT_SETTINGS.links, sitePath: '/moodle' } }, 'embedded startAddress'],
+  [{ ...DEVELOPMENT_SETTINGS, links: { ...DEVELOPMENT_SETTINGS.links, sitePath: '' } }, 'links.sitePath, when there'],
+  [{ ...DEVELOPMENT_SETTINGS, startAddress: 'https://lms.uni.edu/moodle/login/index.php', links: { ...DEVELOPMENT_SETTINGS.links, sitePath: 'moodle/' } }, 'embedded links.sitePath'],
 ])('the build refuses to embed a malformed config: %j', (embedded, message) => {
   expect(() => checkEmbedded(embedded)).toThrow(message);
 });

@@ -2,9 +2,9 @@
 // refuses a bad value before anything is built, and checks what it embeds
 // for the app). None of this is in the app's bundle. No imports beyond
 // start_address.ts: this runs under plain Node too.
-import { BuildSettingError, checkStartAddress } from '../links/start_address';
+import { BuildSettingError, checkSitePath, checkStartAddress } from '../links/start_address';
 
-export { BuildSettingError, START_PATH, checkHost, checkStartAddress, startAddressFor } from '../links/start_address';
+export { BuildSettingError, START_PATH, checkHost, checkSitePath, checkStartAddress, startAddressFor } from '../links/start_address';
 
 // Control characters (C0, DEL, C1), line and paragraph separators, and the
 // marks and overrides that change the direction of the text around them.
@@ -92,12 +92,17 @@ export function checkEmbedded(embedded: unknown): void {
   if (typeof value?.startAddress !== 'string') {
     throw new Error('embedded build settings: startAddress must be a string');
   }
-  checkStartAddress('embedded startAddress', value.startAddress);
   const links = value.links as Record<string, unknown> | null | undefined;
   const hosts = (list: unknown) => Array.isArray(list) && list.every((host) => typeof host === 'string');
   if (typeof links?.externalInBrowser !== 'boolean' || !hosts(links.insideHosts) || !hosts(links.browserSignInHosts)) {
     throw new Error('embedded build settings: links must have externalInBrowser, insideHosts and browserSignInHosts');
   }
+  // A site under a path: the start address is under it too (the app reads the host from it).
+  const path = links.sitePath;
+  if (path !== undefined && (typeof path !== 'string' || path === '')) {
+    throw new Error('embedded build settings: links.sitePath, when there, must be a path such as /moodle');
+  }
+  checkStartAddress('embedded startAddress', value.startAddress, path === undefined ? '' : checkSitePath('embedded links.sitePath', path));
   const colors = value.colors as { light?: unknown; dark?: unknown } | null | undefined;
   checkRoles('colors.light', colors?.light);
   checkRoles('colors.dark', colors?.dark);
