@@ -1,6 +1,6 @@
 // Time of the link policy's answer on hostile and on ordinary addresses: in
 // this process (V8), and under the Hermes command-line VM as a stand-in for
-// the phone's engine when one is given (HERMES_CLI, see the README). Android
+// the phone's engine when one is given (HERMES_CLI, see docs/benchmarks.md). Android
 // lets a load through when the answer takes longer than 250 ms, so the worst
 // case is what counts. The hostile shapes are generated (policy_shapes.mjs).
 import { spawnSync } from 'node:child_process';

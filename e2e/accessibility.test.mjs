@@ -17,7 +17,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 /**
  * Serious and critical findings, as "rule: target" lines. The dark theme's
  * message bar (bold 14 px #4986D6 on #323232, 3.5:1) is below the 4.5:1 that
- * text of that size needs; those are its given colours (see the README), so
+ * text of that size needs; those are its given colours (see docs/behaviour.md), so
  * that one finding is set apart.
  */
 async function audit(page, { pausedClock = false } = {}) {

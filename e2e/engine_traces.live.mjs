@@ -4,7 +4,7 @@
 // and replays them through the app under Jest with every rule checked.
 //   LMS_ANDROID_WALKS=n       how many walks (default 80)
 //   LMS_ANDROID_WALK_SEED=s   the first walk's seed (default 1); with LMS_ANDROID_WALKS=1 just that walk
-// Re-recording the fixtures: see the README.
+// Re-recording the fixtures: see docs/testing.md.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,7 +29,7 @@ test('Chromium still does what the Android fixtures say, and the walks keep ever
   const started = Date.now();
   const run = await runLive(chromiumPath, walkSeeds);
   const recorded = Date.now() - started;
-  assert.deepEqual(run.differences, [], `${run.recordedWith} differs from the fixtures (re-record them if the change is the engine's: README)`);
+  assert.deepEqual(run.differences, [], `${run.recordedWith} differs from the fixtures (re-record them if the change is the engine's: docs/testing.md)`);
 
   const folder = mkdtempSync(join(tmpdir(), 'lms-walks-'));
   try {

@@ -33,7 +33,7 @@ if (!available) {
     const again = first.filter((recording) => differenceOf(recording) !== null).map((recording) => recording.plan);
     const retried = again.length === 0 ? [] : await engine.recordPlans(again, { parallel: 1 });
     const differences = retried.map(differenceOf).filter((difference) => difference !== null);
-    assert.deepEqual(differences, [], 'the engine no longer does what the fixtures say (README: re-recording)');
+    assert.deepEqual(differences, [], 'the engine no longer does what the fixtures say (docs/testing.md: re-recording)');
   });
 
   test('seeded random walks break no rule', { timeout: 280_000 }, async () => {

@@ -306,7 +306,7 @@ try {
     row('Link policy under the Hermes VM, worst 1 MiB hostile address',
       `${policy.hermes.ms} ms (${policy.hermes.shape})`, ['<= 50 ms', policy.hermes.ms <= 50]);
   } else {
-    row('Link policy under the Hermes VM', 'skipped', null, 'no HERMES_CLI (see the README)');
+    row('Link policy under the Hermes VM', 'skipped', null, 'no HERMES_CLI (see docs/benchmarks.md)');
   }
   row('Link policy, 1 MiB canonical address / ordinary address',
     `${policy.canonicalMiBMs.toFixed(2)} ms / ${policy.ordinaryUs.toFixed(2)} us`, null, 'the scale the hostile row is read against');

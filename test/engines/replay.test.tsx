@@ -1,6 +1,6 @@
 // Every recorded trace of this platform, played through the app with the
 // rules checked after each action (replay.tsx). The traces are recorded from
-// the engines (README: re-recording).
+// the engines (docs/testing.md: re-recording).
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Platform } from 'react-native';

@@ -1,4 +1,4 @@
-// The iOS traces recorded from WebKitGTK (README: re-recording) on the event
+// The iOS traces recorded from WebKitGTK (docs/testing.md: re-recording) on the event
 // machine itself: a load ends only when WebKit's does, and only the top
 // frame's file is handed over (ios_checks.ts).
 import { readdirSync } from 'node:fs';
