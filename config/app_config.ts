@@ -11,8 +11,8 @@ import { checkEmbedded } from '../src/settings/build_rules';
 
 /**
  * The addresses Android hands to the app: the site's host, or under a path
- * that path and what lies below it ("/moodle" and "/moodle/...", not
- * "/moodlex": a pathPrefix alone would take that too).
+ * that path and what lies below it ("/learn" and "/learn/...", not
+ * "/learnx": a pathPrefix alone would take that too).
  */
 function appLinkData(host: string, path: string | undefined) {
   const https = { scheme: 'https', host };

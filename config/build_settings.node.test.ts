@@ -61,8 +61,8 @@ test('links: other sites can go to the browser, with hosts that stay inside or s
 });
 
 test.each([
-  ['/moodle', 'https://www.uni.edu/moodle/login/index.php'],
-  ['/lms/Moodle-4.5_x~1', 'https://www.uni.edu/lms/Moodle-4.5_x~1/login/index.php'],
+  ['/learn', 'https://www.uni.edu/learn/login/index.php'],
+  ['/lms/Learn-4.5_x~1', 'https://www.uni.edu/lms/Learn-4.5_x~1/login/index.php'],
 ])('LMS_PATH %s starts at %s, and the site is what lies under it', (LMS_PATH, startAddress) => {
   const settings = readBuildSettings({ LMS_HOST: 'www.uni.edu', LMS_PATH });
   expect(settings.startAddress).toBe(startAddress);
@@ -72,7 +72,7 @@ test.each([
 test("under a path the site's host may be an inside host: its other paths then load inside too", () => {
   const env = { LMS_HOST: 'www.uni.edu', LMS_EXTERNAL_LINKS: 'browser', LMS_INSIDE_HOSTS: 'www.uni.edu' };
   expect(() => readBuildSettings(env)).toThrow('expected hosts other than LMS_HOST');
-  expect(readBuildSettings({ ...env, LMS_PATH: '/moodle' }).links.insideHosts).toEqual(['www.uni.edu']);
+  expect(readBuildSettings({ ...env, LMS_PATH: '/learn' }).links.insideHosts).toEqual(['www.uni.edu']);
 });
 
 test('a picture can be replaced by a PNG of the project', () => {
@@ -94,23 +94,23 @@ test.each([
   [{ LMS_HOST: 'https://lms.example.edu' }, 'LMS_HOST: "https://lms.example.edu" is not valid; expected a bare host name'],
   [{ LMS_HOST: 'lms.example.edu/login' }, 'LMS_HOST: "lms.example.edu/login" is not valid'],
   // A host given with the site's path: the hint splits it in two settings.
-  [{ LMS_HOST: 'www.uni.edu/moodle' }, 'expected a bare host name such as lms.example.edu, optionally with :port (for this site: LMS_HOST=www.uni.edu LMS_PATH=/moodle)'],
-  [{ LMS_HOST: 'https://WWW.uni.edu/moodle/login/index.php' }, '(for this site: LMS_HOST=www.uni.edu LMS_PATH=/moodle)'],
+  [{ LMS_HOST: 'www.uni.edu/learn' }, 'expected a bare host name such as lms.example.edu, optionally with :port (for this site: LMS_HOST=www.uni.edu LMS_PATH=/learn)'],
+  [{ LMS_HOST: 'https://WWW.uni.edu/learn/login/index.php' }, '(for this site: LMS_HOST=www.uni.edu LMS_PATH=/learn)'],
   [{ LMS_HOST: 'https://lms.uni.edu/' }, 'optionally with :port (for this site: LMS_HOST=lms.uni.edu)'],
-  [{ LMS_PATH: 'moodle' }, 'LMS_PATH: "moodle" is not valid; expected a path such as /moodle, the part of the site\'s address before /login/index.php, starting with /'],
-  [{ LMS_PATH: '/moodle/' }, 'without a trailing /'],
+  [{ LMS_PATH: 'learn' }, 'LMS_PATH: "learn" is not valid; expected a path such as /learn, the part of the site\'s address before /login/index.php, starting with /'],
+  [{ LMS_PATH: '/learn/' }, 'without a trailing /'],
   [{ LMS_PATH: '/' }, 'or nothing for a site at the root of its host'],
-  [{ LMS_PATH: '//moodle' }, 'without empty, . or .. segments'],
+  [{ LMS_PATH: '//learn' }, 'without empty, . or .. segments'],
   [{ LMS_PATH: '/a//b' }, 'without empty, . or .. segments'],
-  [{ LMS_PATH: '/moodle/..' }, 'without empty, . or .. segments'],
-  [{ LMS_PATH: '/./moodle' }, 'without empty, . or .. segments'],
-  [{ LMS_PATH: '/%6Doodle' }, 'of letters, digits and - . _ ~ between the slashes (no spaces, %-escapes, ? or #)'],
-  [{ LMS_PATH: '/moodle?lang=en' }, 'no spaces, %-escapes, ? or #'],
-  [{ LMS_PATH: '/moodle#top' }, 'no spaces, %-escapes, ? or #'],
-  [{ LMS_PATH: '/my moodle' }, 'no spaces, %-escapes, ? or #'],
+  [{ LMS_PATH: '/learn/..' }, 'without empty, . or .. segments'],
+  [{ LMS_PATH: '/./learn' }, 'without empty, . or .. segments'],
+  [{ LMS_PATH: '/%6Cearn' }, 'of letters, digits and - . _ ~ between the slashes (no spaces, %-escapes, ? or #)'],
+  [{ LMS_PATH: '/learn?lang=en' }, 'no spaces, %-escapes, ? or #'],
+  [{ LMS_PATH: '/learn#top' }, 'no spaces, %-escapes, ? or #'],
+  [{ LMS_PATH: '/my learn' }, 'no spaces, %-escapes, ? or #'],
   [{ LMS_PATH: '/m\u00f6odle' }, 'no spaces, %-escapes, ? or #'],
-  [{ LMS_PATH: '/moodle\\x' }, 'no spaces, %-escapes, ? or #'],
-  [{ LMS_PATH: '/moodle/login/index.php' }, 'without /login/index.php (the app adds it)'],
+  [{ LMS_PATH: '/learn\\x' }, 'no spaces, %-escapes, ? or #'],
+  [{ LMS_PATH: '/learn/login/index.php' }, 'without /login/index.php (the app adds it)'],
   [{ LMS_PATH: `/${'a'.repeat(200)}` }, 'of at most 200 characters'],
   [{ LMS_HOST: 'lms.example.edu?x=1' }, 'LMS_HOST'],
   [{ LMS_HOST: 'user:pw@lms.example.edu' }, 'LMS_HOST'],
@@ -171,7 +171,7 @@ test.each([
   expect(() => readBuildSettings(env)).toThrow(message);
 });
 
-test.each(['lms example.edu/moodle', 'www.uni.edu/my moodle', 'localhost/moodle', 'www.uni.edu?x=/moodle'])(
+test.each(['lms example.edu/learn', 'www.uni.edu/my learn', 'localhost/learn', 'www.uni.edu?x=/learn'])(
   'no hint where %j is no host and path',
   (LMS_HOST) => {
     expect(() => readBuildSettings({ LMS_HOST })).toThrow(/is not valid; expected a bare host name such as lms\.example\.edu, optionally with :port$/);

@@ -162,7 +162,7 @@ export function isRelease(env: Env): boolean {
   return readSwitch(env, 'LMS_RELEASE') || (profile !== undefined && profile !== '' && profile !== 'development');
 }
 
-/** LMS_HOST, with a hint when it holds the site's path as well ("www.uni.edu/moodle"). */
+/** LMS_HOST, with a hint when it holds the site's path as well ("www.uni.edu/learn"). */
 function readSiteHost(value: string): string {
   try {
     return checkHost('LMS_HOST', value);

@@ -40,7 +40,7 @@ describe('npm run preview stops before the build', () => {
 
   for (const [name, env, line] of [
     ['a bad LMS_HOST', { LMS_HOST: 'https://lms.example.edu/' }, /^LMS_HOST: expected the site's host.*got "https:\/\/lms\.example\.edu\/"\n$/],
-    ['LMS_HOST with the site\'s path', { LMS_HOST: 'www.uni.edu/moodle' }, /^LMS_HOST: expected .*got "www\.uni\.edu\/moodle" \(a site under a path: LMS_HOST=www\.uni\.edu LMS_PATH=\/moodle\)\n$/],
+    ['LMS_HOST with the site\'s path', { LMS_HOST: 'www.uni.edu/learn' }, /^LMS_HOST: expected .*got "www\.uni\.edu\/learn" \(a site under a path: LMS_HOST=www\.uni\.edu LMS_PATH=\/learn\)\n$/],
     ['a PORT that is not a port', { PORT: '80a' }, /^PORT: expected a port number .*got "80a"\n$/],
     ['an OTHER_PORT out of range', { PORT: '0', OTHER_PORT: '70000' }, /^OTHER_PORT: expected a port number .*got "70000"\n$/],
   ]) {

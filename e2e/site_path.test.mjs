@@ -1,6 +1,6 @@
 // End to end in Chromium: a site under a path on its host (LMS_PATH). The web
-// app built with LMS_PATH=/moodle, in front of the stand-in served under
-// /moodle: the login page loads inside, under the path, and the host's other
+// app built with LMS_PATH=/learn, in front of the stand-in served under
+// /learn: the login page loads inside, under the path, and the host's other
 // paths are outside the site.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,8 +20,8 @@ describeInChromium('a site under a path (LMS_PATH)', (chromiumPath) => {
 
   before(async () => {
     dist = mkdtempSync(join(tmpdir(), 'lms-web-path-'));
-    exportWeb(dist, { LMS_PATH: '/moodle' });
-    server = await startServer({ port: 0, dist, sitePath: '/moodle' });
+    exportWeb(dist, { LMS_PATH: '/learn' });
+    server = await startServer({ port: 0, dist, sitePath: '/learn' });
     base = `http://localhost:${server.port}`;
     const { chromium } = await import('playwright-core');
     browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
@@ -47,15 +47,15 @@ describeInChromium('a site under a path (LMS_PATH)', (chromiumPath) => {
 
   test('the login page loads inside, under the path, and signing in stays there', async () => {
     const { context, site, asked, address } = await open();
-    assert.equal(address(), `${base}/moodle/login/index.php`);
+    assert.equal(address(), `${base}/learn/login/index.php`);
     // The page's early frame asked for the start page under the path, and nothing at the host's root.
-    assert.deepEqual(asked().filter((path) => !path.startsWith('/moodle/lib/')), ['/moodle/login/index.php']);
+    assert.deepEqual(asked().filter((path) => !path.startsWith('/learn/lib/')), ['/learn/login/index.php']);
     await site.getByLabel('Username').fill('student');
     await site.getByLabel('Password').fill('student-pw');
     await site.getByRole('button', { name: 'Log in' }).click();
     await site.getByRole('heading', { name: 'My courses' }).waitFor();
-    assert.equal(address(), `${base}/moodle/my/`);
-    assert.deepEqual(asked().filter((path) => !path.startsWith('/moodle/')), []);
+    assert.equal(address(), `${base}/learn/my/`);
+    assert.deepEqual(asked().filter((path) => !path.startsWith('/learn/')), []);
     await context.close();
   });
 
@@ -72,7 +72,7 @@ describeInChromium('a site under a path (LMS_PATH)', (chromiumPath) => {
     await tab.waitForLoadState();
     assert.equal(tab.url(), `${base}/news/`);
     assert.equal(await tab.getByRole('heading', { name: 'Elsewhere on the host' }).count(), 1);
-    assert.equal(address(), `${base}/moodle/login/index.php`);
+    assert.equal(address(), `${base}/learn/login/index.php`);
     await context.close();
   });
 });

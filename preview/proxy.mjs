@@ -72,7 +72,7 @@ export function checkSite(value) {
   // `new URL` drops a default :443; keep what was given.
   const withDefaultPort = url !== null && `${url.host}:443` === value.toLowerCase();
   if (!plain && !withDefaultPort) {
-    // "www.uni.edu/moodle": the site's path is a setting of its own.
+    // "www.uni.edu/learn": the site's path is a setting of its own.
     const [, host, path] = /^(?:https:\/\/)?([^/]+)(\/.+?)\/?$/.exec(value) ?? [];
     let hint = '';
     try {

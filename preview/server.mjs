@@ -65,7 +65,7 @@ const listen = (server, port) =>
  */
 export async function startServer({ port = 0, otherPort = 0, dist, site: siteOptions = {}, siteHost = null, sitePath = '' }) {
   // As the build checks LMS_PATH: it goes into the app's page as it is.
-  if (!/^(?:\/[\w.~-]+)*$/.test(sitePath)) throw new Error(`preview: the site's path must be like /moodle, not "${sitePath}"`);
+  if (!/^(?:\/[\w.~-]+)*$/.test(sitePath)) throw new Error(`preview: the site's path must be like /learn, not "${sitePath}"`);
   const root = resolve(dist);
   const log = [];
   const proxy = siteHost === null ? null : createSiteProxy(siteHost);

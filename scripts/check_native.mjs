@@ -21,7 +21,7 @@ const env = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   LMS_HOST: 'lms.uni.example',
-  LMS_PATH: '/moodle',
+  LMS_PATH: '/learn',
   // Everything Android's resource compiler or a property list could read as markup.
   LMS_APP_NAME: `?attr/Uni's LMS \\u00e9 & Co @string/x 100% "<b>"`,
   LMS_APP_ID: 'edu.uni.lms',
@@ -137,12 +137,12 @@ try {
     'Android theme follows the system (DayNight)',
     /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight[.\w]*">/.test(read('android/app/src/main/res/values/styles.xml')),
   );
-  // /moodle and what lies below it, not /moodlex (which a pathPrefix alone would take) nor the host's other paths.
+  // /learn and what lies below it, not /learnx (which a pathPrefix alone would take) nor the host's other paths.
   const appLinks = (data) =>
     new RegExp(`<intent-filter android:autoVerify="true"[^>]*>\\s*<action android:name="android.intent.action.VIEW"/>\\s*${data}\\s*<category`).test(read('android/app/src/main/AndroidManifest.xml'));
   check(
     'App Links: verified https intent filter for the site host, scoped to LMS_PATH',
-    appLinks('<data android:scheme="https" android:host="lms.uni.example" android:path="/moodle"/>\\s*<data android:scheme="https" android:host="lms.uni.example" android:pathPrefix="/moodle/"/>'),
+    appLinks('<data android:scheme="https" android:host="lms.uni.example" android:path="/learn"/>\\s*<data android:scheme="https" android:host="lms.uni.example" android:pathPrefix="/learn/"/>'),
   );
 
   const project = readdirSync(join(work, 'ios')).find((name) => existsSync(join(work, 'ios', name, 'Info.plist')));
@@ -221,7 +221,7 @@ try {
   execFileSync('mkfifo', [join(work, 'pipe.png')]);
   for (const [setting, value, expected, json] of [
     ['LMS_HOST', 'https://lms.uni.example/login', '"https://lms.uni.example/login" is not valid; expected a bare host name such as lms.example.edu, optionally with :port (for this site: LMS_HOST=lms.uni.example LMS_PATH=/login)'],
-    ['LMS_PATH', 'moodle/', '"moodle/" is not valid; expected a path such as /moodle'],
+    ['LMS_PATH', 'learn/', '"learn/" is not valid; expected a path such as /learn'],
     ['LMS_OFFLINE_PICTURE', 'branding/missing.png', '"branding/missing.png" is not valid; expected a PNG file'],
     ['LMS_ICON', 'assets/app/splash.png', 'expected a 1024 x 1024 PNG; this one is 512 x 512'],
     ['LMS_SPLASH', 'header_only.png', 'this one is broken: the file is cut short'],

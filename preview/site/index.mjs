@@ -11,7 +11,7 @@
 // Site-wide: X-Frame-Options: sameorigin on every answer; a themed 404 page;
 // while in maintenance every address answers 503 with Retry-After: 300.
 //
-// Under a path (`path: '/moodle'`, as LMS_PATH), every address of the site is
+// Under a path (`path: '/learn'`, as LMS_PATH), every address of the site is
 // below it; the host's other paths answer a plain page that is not the site's.
 //
 // Served behind TLS (for a reverse proxy's upstream, say), pass

@@ -9,7 +9,7 @@ import { cleanAddress, onHosts, parseCleanWebAddress, parseWebAddress, schemeOf,
 export type LinkSettings = {
   /** The site's host, with a port when it is not 443. */
   siteHost: string;
-  /** A site under a path on its host ("/moodle"): the host's other paths are not the site (site_path.ts). */
+  /** A site under a path on its host ("/learn"): the host's other paths are not the site (site_path.ts). */
   sitePath?: string;
   /** Whether https links to other hosts open in the system browser (else inside). */
   externalInBrowser: boolean;

@@ -8,8 +8,8 @@ import { cleanAddress, onHosts, parseCleanWebAddress, parseWebAddress, schemeOf,
 
 /**
  * Whether a canonical address on the site's host is at the site's path or
- * below it: "/moodle" takes "/moodle", "/moodle/x", "/moodle?x" and
- * "/moodle#x", not "/moodlex", "/Moodle", "/%6Doodle" or "/moodle/../x"
+ * below it: "/learn" takes "/learn", "/learn/x", "/learn?x" and
+ * "/learn#x", not "/learnx", "/Learn", "/%6Cearn" or "/learn/../x"
  * (which is "/x"). An address too long to read in canonical form is not.
  */
 export function underSitePath(web: WebAddress, path: string): boolean {

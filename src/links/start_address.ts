@@ -51,7 +51,7 @@ const SEGMENT = /^[A-Za-z0-9._~-]+$/;
 export function checkSitePath(setting: string, value: string): string {
   if (value === '') return value;
   const refuse = (reason: string) =>
-    new BuildSettingError(setting, value, `a path such as /moodle, the part of the site's address before ${START_PATH}, ${reason}`);
+    new BuildSettingError(setting, value, `a path such as /learn, the part of the site's address before ${START_PATH}, ${reason}`);
   if (value === '/') throw refuse('or nothing for a site at the root of its host');
   if (!value.startsWith('/')) throw refuse('starting with /');
   if (value.endsWith('/')) throw refuse('without a trailing /');

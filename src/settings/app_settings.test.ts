@@ -33,13 +33,13 @@ test('embedded settings are taken as built; the site host is the start address\'
 
 test('what the build embeds passes its own check', () => {
   expect(() => checkEmbedded(DEVELOPMENT_SETTINGS)).not.toThrow();
-  const underPath = { ...DEVELOPMENT_SETTINGS, startAddress: 'https://www.uni.edu/moodle/login/index.php' };
-  expect(() => checkEmbedded({ ...underPath, links: { ...underPath.links, sitePath: '/moodle' } })).not.toThrow();
+  const underPath = { ...DEVELOPMENT_SETTINGS, startAddress: 'https://www.uni.edu/learn/login/index.php' };
+  expect(() => checkEmbedded({ ...underPath, links: { ...underPath.links, sitePath: '/learn' } })).not.toThrow();
 });
 
 test("a site under a path keeps its path beside the host, read from the start address", () => {
-  const links = { externalInBrowser: false, insideHosts: [], browserSignInHosts: [], sitePath: '/moodle' };
-  const embedded = { startAddress: 'https://www.uni.edu/moodle/login/index.php', links, colors: DEVELOPMENT_SETTINGS.colors };
+  const links = { externalInBrowser: false, insideHosts: [], browserSignInHosts: [], sitePath: '/learn' };
+  const embedded = { startAddress: 'https://www.uni.edu/learn/login/index.php', links, colors: DEVELOPMENT_SETTINGS.colors };
   expect(parseEmbedded(embedded).links).toEqual({ ...links, siteHost: 'www.uni.edu' });
 });
 
@@ -53,11 +53,11 @@ test.each([
   [{ ...DEVELOPMENT_SETTINGS, links: { externalInBrowser: false, insideHosts: [] } }, 'links must have'],
   [{ ...DEVELOPMENT_SETTINGS, links: { externalInBrowser: false, insideHosts: [], browserSignInHosts: [1] } }, 'links must have'],
   // The start address and the site's path agree.
-  [{ ...DEVELOPMENT_SETTINGS, links: { ...DEVELOPMENT_SETTINGS.links, sitePath: '/moodle' } }, 'embedded startAddress'],
-  [{ ...DEVELOPMENT_SETTINGS, startAddress: 'https://lms.uni.edu/moodle/login/index.php' }, 'embedded startAddress'],
-  [{ ...DEVELOPMENT_SETTINGS, startAddress: 'https://lms.uni.edu/lms/login/index.php', links: { ...DEVELOPMENT_SETTINGS.links, sitePath: '/moodle' } }, 'embedded startAddress'],
+  [{ ...DEVELOPMENT_SETTINGS, links: { ...DEVELOPMENT_SETTINGS.links, sitePath: '/learn' } }, 'embedded startAddress'],
+  [{ ...DEVELOPMENT_SETTINGS, startAddress: 'https://lms.uni.edu/learn/login/index.php' }, 'embedded startAddress'],
+  [{ ...DEVELOPMENT_SETTINGS, startAddress: 'https://lms.uni.edu/lms/login/index.php', links: { ...DEVELOPMENT_SETTINGS.links, sitePath: '/learn' } }, 'embedded startAddress'],
   [{ ...DEVELOPMENT_SETTINGS, links: { ...DEVELOPMENT_SETTINGS.links, sitePath: '' } }, 'links.sitePath, when there'],
-  [{ ...DEVELOPMENT_SETTINGS, startAddress: 'https://lms.uni.edu/moodle/login/index.php', links: { ...DEVELOPMENT_SETTINGS.links, sitePath: 'moodle/' } }, 'embedded links.sitePath'],
+  [{ ...DEVELOPMENT_SETTINGS, startAddress: 'https://lms.uni.edu/learn/login/index.php', links: { ...DEVELOPMENT_SETTINGS.links, sitePath: 'learn/' } }, 'embedded links.sitePath'],
 ])('the build refuses to embed a malformed config: %j', (embedded, message) => {
   expect(() => checkEmbedded(embedded)).toThrow(message);
 });

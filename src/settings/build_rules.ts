@@ -100,7 +100,7 @@ export function checkEmbedded(embedded: unknown): void {
   // A site under a path: the start address is under it too (the app reads the host from it).
   const path = links.sitePath;
   if (path !== undefined && (typeof path !== 'string' || path === '')) {
-    throw new Error('embedded build settings: links.sitePath, when there, must be a path such as /moodle');
+    throw new Error('embedded build settings: links.sitePath, when there, must be a path such as /learn');
   }
   checkStartAddress('embedded startAddress', value.startAddress, path === undefined ? '' : checkSitePath('embedded links.sitePath', path));
   const colors = value.colors as { light?: unknown; dark?: unknown } | null | undefined;
