@@ -51,7 +51,7 @@ function exportPlatform(platform) {
 const DEEP_IMPORTS = [
   ['react-native-webview/src/RNCWebViewNativeComponent', 'bundled'],
   ['react-native-webview/lib/WebViewTypes', 'types'],
-  ['react-native-safe-area-context/src/SafeAreaView', 'bundled'],
+  ['react-native-safe-area-context/src/specs/NativeSafeAreaView', 'bundled'],
   ['expo-network/build/ExpoNetwork', 'bundled'],
 ];
 

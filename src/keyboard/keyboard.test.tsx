@@ -146,6 +146,8 @@ test('the message bar lies within the safe area\'s padding', async () => {
   await app.answerAll(ONLINE);
   await showMessageBar(app);
   const safeArea = screen.UNSAFE_getByType('RNCSafeAreaView' as never);
+  // The native view has no default edges of its own: every side is named.
+  expect(safeArea.props.edges).toEqual({ top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' });
   if (android) {
     // The keyboard area lies between the two, in the safe area's normal flow.
     expect(layoutParent(area()) === safeArea).toBe(true);

@@ -1,17 +1,18 @@
 // iOS: the app's content area, clear of the system bars, the notch and the
-// home indicator on all four sides (the native safe-area view's default
-// edges). The web view itself keeps the focused field above the keyboard
-// (WKWebView insets its own scroll view), so nothing else moves here.
+// home indicator on all four sides (the native safe-area view). The web view
+// itself keeps the focused field above the keyboard (WKWebView insets its own
+// scroll view), so nothing else moves here.
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import type { SafeAreaView } from 'react-native-safe-area-context';
 
-// The library's native view alone, as on Android (content_area.tsx says why).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const SafeArea: typeof SafeAreaView = require('react-native-safe-area-context/src/SafeAreaView').SafeAreaView;
+// The library's native view itself, as on Android (content_area.tsx says why).
+import SafeArea from 'react-native-safe-area-context/src/specs/NativeSafeAreaView';
+
+/** Every side clear of the system's insets, added to the view's own padding (as on Android). */
+const EDGES = { top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' } as const;
 
 export function ContentArea({ children }: { children: ReactNode }): ReactNode {
-  return <SafeArea style={styles.fill}>{children}</SafeArea>;
+  return <SafeArea style={styles.fill} edges={EDGES}>{children}</SafeArea>;
 }
 
 const styles = StyleSheet.create({

@@ -1,20 +1,19 @@
 // Android: the app's content area. Clear of the system bars and cut-outs on
-// all four sides (the native safe-area view's default edges; no provider
-// needed), and ending above the keyboard, which edge-to-edge windows no
-// longer shrink for (see docs/web_view_events.md#android-keyboard).
+// all four sides (the native safe-area view; no provider needed), and ending
+// above the keyboard, which edge-to-edge windows no longer shrink for (see
+// docs/web_view_events.md#android-keyboard).
 import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import type { SafeAreaView } from 'react-native-safe-area-context';
+// The library's native view itself, past its entry (which also brings the
+// inset provider, hooks and the initial-metrics module the app never uses) and
+// its SafeAreaView wrapper, which only adds the default edges given here.
+import SafeArea from 'react-native-safe-area-context/src/specs/NativeSafeAreaView';
 
 import { keyboardInset } from '../keyboard/keyboard_inset';
 
-// The library's native view alone, required past its entry (which also brings
-// the inset provider, hooks and the initial-metrics module the app never uses):
-// its source no longer type-checks against React Native's types, so its
-// entry's declarations name it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const SafeArea: typeof SafeAreaView = require('react-native-safe-area-context/src/SafeAreaView').SafeAreaView;
+/** The wrapper's default: every side clear of the system's insets, added to the view's own padding. */
+const EDGES = { top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' } as const;
 
 /**
  * The app's content, ending above the keyboard while it shows. Only the
@@ -36,7 +35,7 @@ export function ContentArea({ children }: { children: ReactNode }): ReactNode {
     };
   }, [model]);
   return (
-    <SafeArea style={styles.fill}>
+    <SafeArea style={styles.fill} edges={EDGES}>
       <View testID="keyboard-area" style={[styles.fill, inset > 0 && { paddingBottom: inset }]} onLayout={model.laidOut}>
         {children}
       </View>
