@@ -4,8 +4,7 @@ import { Animated, StatusBar, StyleSheet, useColorScheme } from 'react-native';
 import { BackRoot } from './back/back_scope';
 import { MessageHostProvider } from './screens/message_host';
 import { ContentArea } from './platform/content_area';
-import { ThemeProvider, useThemeTransition } from './theme/theme';
-import { AppTheme } from './theme/theme_provider';
+import { AppTheme, ThemeProvider, useThemeTransition } from './theme/theme';
 import { WebScreen } from './screens/web';
 
 const themes = new AppTheme();
