@@ -4,7 +4,8 @@ import { Animated, StatusBar, StyleSheet, useColorScheme } from 'react-native';
 import { BackRoot } from './back/back_scope';
 import { MessageHostProvider } from './screens/message_host';
 import { ContentArea } from './platform/content_area';
-import { AppTheme, ThemeProvider, useThemeTransition } from './theme/theme';
+import { ThemeProvider, useThemeTransition } from './theme/theme';
+import { AppTheme } from './theme/theme_provider';
 import { WebScreen } from './screens/web';
 
 const themes = new AppTheme();

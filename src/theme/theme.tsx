@@ -1,40 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { argb, type ColorRoles } from './colors';
-import { appSettings } from '../settings/app_settings';
-
-export type SnackBarStyle = {
-  backgroundColor: string;
-  textColor: string;
-  fontWeight: '700';
-};
-
-export type Theme = {
-  dark: boolean;
-  colors: ColorRoles;
-  snackBar: SnackBarStyle;
-};
-
-/** The light and the dark theme: the build's colour roles and the snack bar's own colours. */
-export class AppTheme {
-  readonly darkTheme: Theme;
-  readonly lightTheme: Theme;
-
-  constructor() {
-    const { light, dark } = appSettings().colors;
-    this.darkTheme = {
-      dark: true,
-      colors: dark,
-      snackBar: { backgroundColor: argb(0xff323232), textColor: argb(0xff4986d6), fontWeight: '700' },
-    };
-    this.lightTheme = {
-      dark: false,
-      colors: light,
-      snackBar: { backgroundColor: argb(0xffffffff), textColor: argb(0xff35383b), fontWeight: '700' },
-    };
-  }
-}
+import type { ColorRoles } from './colors';
+import type { Theme } from './theme_provider';
 
 /** How long a switch between the light and dark theme takes. */
 const THEME_CHANGE_MS = 200;

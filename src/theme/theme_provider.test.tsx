@@ -1,7 +1,7 @@
 import { colorRoles } from '../../config/color_roles';
 import { DEVELOPMENT_SETTINGS } from '../settings/development_settings';
 import { argb } from './colors';
-import { AppTheme } from './theme';
+import { AppTheme } from './theme_provider';
 
 test.each([
   [0xff323232, '#323232FF'],
