@@ -83,7 +83,10 @@ export class AndroidWebViewEvents implements WebViewEventMachine {
         }
         return [];
       case 'navigate':
-        this.expecting = event.history === true ? 'history' : 'reload';
+        // A dropped reload announces nothing: a frame's later progress is no load of the page.
+        if (event.dropped === true) {
+          if (this.expecting === 'reload' && !this.loading) this.expecting = null;
+        } else this.expecting = event.history === true ? 'history' : 'reload';
         return [];
       case 'start':
       case 'finish':

@@ -21,8 +21,11 @@ export type NativeEvent =
   | { type: 'subResourceError'; url: string; code: number; description: string }
   /** iOS: a response handed over as a file; `url` is the file's address. */
   | { type: 'download'; url: string }
-  /** The app told the web view to load (reload; `history`: back): no request is asked for those. */
-  | { type: 'navigate'; history?: boolean }
+  /**
+   * The app told the web view to load (reload; `history`: back): no request
+   * is asked for those. `dropped`: its reload stayed silent, so the web view dropped it.
+   */
+  | { type: 'navigate'; history?: boolean; dropped?: boolean }
   | { type: 'rendererGone' };
 
 /** What the page-load rules hear. */

@@ -151,6 +151,20 @@ describe('pull to refresh', () => {
     expect(control().props.refreshing).toBe(false);
     await app.answerAll(ONLINE);
   });
+
+  // The web view drops a reload of a page from a POST without a word
+  // (pull-after-post): once its silent time is over, a frame's later progress is no load.
+  (android ? test : test.skip)('Android: after a dropped reload, a frame navigating shows nothing', async () => {
+    const app = renderApp();
+    app.loadOk();
+    await app.answerAll(ONLINE);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    app.native.frameNavigates('https://video.example.org/embed/2');
+    expect(indicatorShown()).toBe(false);
+    expect(app.pendingQueries).toBe(0);
+  });
 });
 
 test('redraws and theme changes keep the one web view and its first request', async () => {

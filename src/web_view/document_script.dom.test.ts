@@ -1,6 +1,6 @@
 // Android's document-start scripts in a DOM, with a stand-in for the
 // Navigation API (jsdom has none): the new-document word at once, then a word
-// for each leave the app is not asked about, and for each navigation that failed.
+// for each leave the app is not asked about, and for each that did not happen.
 import { NEW_DOCUMENT } from './new_document';
 import { PAGE_SCRIPTS } from './page_scripts';
 
@@ -22,7 +22,7 @@ function install(withNavigation = true) {
     navigation.dispatchEvent(
       Object.assign(new Event('navigate'), { destination: { sameDocument }, formData: formData ? new FormData() : null, navigationType }),
     );
-  return { posted, navigate, fail: () => navigation.dispatchEvent(new Event('navigateerror')) };
+  return { posted, navigate, end: (type: string) => navigation.dispatchEvent(new Event(type)) };
 }
 
 test.each<[string, Navigate, string[]]>([
@@ -39,11 +39,20 @@ test.each<[string, Navigate, string[]]>([
   expect(posted).toEqual([NEW_DOCUMENT, ...words]);
 });
 
-test('a navigation that failed (the user stayed) is said too', () => {
-  const { posted, navigate, fail } = install();
+// The user stayed (navigateerror), or the page took the navigation over
+// itself (intercept: navigatesuccess, and the document stays).
+test.each(['navigateerror', 'navigatesuccess'])('a leave that did not happen is said too: %s', (ended) => {
+  const { posted, navigate, end } = install();
   navigate({ formData: true });
-  fail();
+  end(ended);
   expect(posted).toEqual([NEW_DOCUMENT, LEAVING, STAYING]);
+});
+
+test('a same-document navigation that succeeds says nothing', () => {
+  const { posted, navigate, end } = install();
+  navigate({ sameDocument: true });
+  end('navigatesuccess');
+  expect(posted).toEqual([NEW_DOCUMENT]);
 });
 
 test('without the Navigation API only the new document is said', () => {

@@ -55,13 +55,23 @@ const DOCUMENT_SCRIPT = pageScript`(function (window, navigation) {
   post('new');
   // Without the Navigation API, such a load shows from its commit.
   if (!navigation) return;
+  var left = false;
   navigation.addEventListener('navigate', function (event) {
     // Only what shouldOverrideUrlLoading never offers: a POST form, a history step to another document.
-    if (!event.destination.sameDocument && (event.formData || event.navigationType === 'traverse')) post('leaving');
+    if (!event.destination.sameDocument && (event.formData || event.navigationType === 'traverse')) {
+      left = true;
+      post('leaving');
+    }
   });
   // The user stayed at a leave-page prompt, or the navigation was cancelled or replaced.
   navigation.addEventListener('navigateerror', function () {
+    left = false;
     post('staying');
+  });
+  // A leave the page took over itself (intercept): the document stays.
+  navigation.addEventListener('navigatesuccess', function () {
+    if (left) post('staying');
+    left = false;
   });
 })(window, window.navigation);
 true;`;

@@ -168,7 +168,10 @@ function AppWebViewImpl({ startAddress, links, events }: AppWebViewProps) {
         feed({ type: 'navigate' });
         if (android) {
           clearTimeout(silentReload.current);
-          silentReload.current = setTimeout(endPull, SILENT_RELOAD_MS);
+          silentReload.current = setTimeout(() => {
+            feed({ type: 'navigate', dropped: true });
+            endPull();
+          }, SILENT_RELOAD_MS);
         }
         web.current?.reload();
       },
