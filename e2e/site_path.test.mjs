@@ -76,3 +76,10 @@ describeInChromium('a site under a path (LMS_PATH)', (chromiumPath) => {
     await context.close();
   });
 });
+
+// A phone can take a site at /app; the preview serves the app there itself.
+test('the preview refuses a site path it serves itself', async () => {
+  for (const sitePath of ['/app', '/app/learn', '/__inside']) {
+    await assert.rejects(startServer({ port: 0, dist: tmpdir(), sitePath }), /which the preview serves itself/);
+  }
+});

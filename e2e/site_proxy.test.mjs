@@ -86,6 +86,8 @@ describe("an inside host's cookies and a page's policy", () => {
     ['_interaction=1; Path=/campus/interaction/1; HttpOnly; SameSite=Lax', '_interaction=1; Path=/__inside/idp.test/campus/interaction/1; HttpOnly; SameSite=Lax'],
     ['_session=2; domain=idp.test; path=/; Secure', '_session=2; Path=/__inside/idp.test/; Secure'],
     ['lang=en', 'lang=en; Path=/__inside/idp.test/'],
+    // The browser takes a __Host- cookie only with Path=/.
+    ['__Host-csrf=3; Path=/; Secure; domain=idp.test', '__Host-csrf=3; Path=/; Secure'],
   ]) {
     test(`${given} keeps to the host's place`, () => assert.equal(cookieForPreview(given, '/__inside/idp.test'), expected));
   }

@@ -145,7 +145,8 @@ export function pathRewriter(base) {
  */
 export function cookieForPreview(cookie, base = '') {
   const plain = cookie.replace(/;\s*domain\s*=[^;]*/gi, '');
-  if (base === '') return plain;
+  // A __Host- cookie must keep Path=/ or the browser drops it; each host's jar still keeps it to that host.
+  if (base === '' || /^\s*__Host-/.test(plain)) return plain;
   let pathed = false;
   const moved = plain.replace(/;\s*path\s*=\s*([^;]*)/gi, (_, path) => {
     pathed = true;

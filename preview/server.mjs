@@ -66,6 +66,8 @@ const listen = (server, port) =>
 export async function startServer({ port = 0, otherPort = 0, dist, site: siteOptions = {}, siteHost = null, sitePath = '' }) {
   // As the build checks LMS_PATH: it goes into the app's page as it is.
   if (!/^(?:\/[\w.~-]+)*$/.test(sitePath)) throw new Error(`preview: the site's path must be like /learn, not "${sitePath}"`);
+  // The preview's own paths: a site there could never be reached.
+  if (/^\/(?:app|__inside)(?:\/|$)/.test(sitePath)) throw new Error(`preview: the site's path cannot be ${sitePath}, which the preview serves itself (the app at /app/)`);
   const root = resolve(dist);
   const log = [];
   const proxy = siteHost === null ? null : createSiteProxy(siteHost);

@@ -87,7 +87,7 @@ function loginForm(ctx) {
         <label>Password <input name="password" type="password" autocomplete="current-password"></label>
         <button type="submit">Log in</button>
       </form>
-      <div class="card"><p>Log in using your account on:</p><ul>${issuers}</ul></div>
+      <div class="card"><p>Or sign in with:</p><ul>${issuers}</ul></div>
       <p><a href="${ctx.abs('/login/guest.php')}">Continue as guest</a></p>`,
   });
 }
