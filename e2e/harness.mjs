@@ -59,12 +59,13 @@ export function exportWeb(dist, env = {}) {
 
 /**
  * The web build: the run's shared one (`npm run e2e` builds once and names it
- * in LMS_E2E_DIST), or one of this file's own. `done()` removes its own.
+ * in LMS_E2E_DIST), or one of this file's own, which a build with settings of
+ * its own (`env`, LMS_*) always is. `done()` removes its own.
  */
-export function webBuild() {
-  if (process.env.LMS_E2E_DIST) return { dist: process.env.LMS_E2E_DIST, done: () => {} };
+export function webBuild(env = {}) {
+  if (process.env.LMS_E2E_DIST && Object.keys(env).length === 0) return { dist: process.env.LMS_E2E_DIST, done: () => {} };
   const dist = mkdtempSync(join(tmpdir(), 'lms-web-'));
-  exportWeb(dist);
+  exportWeb(dist, env);
   return { dist, done: () => rmSync(dist, { recursive: true, force: true }) };
 }
 

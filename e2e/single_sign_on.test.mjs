@@ -6,16 +6,13 @@
 // consent pages keep their SameSite=Lax cookies; its return goes to the
 // site's registered address; the site trades the code server-side.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { createSite } from '../preview/site/index.mjs';
 import { RETURN_PATH, SITE_CLIENT_ID } from '../preview/site/login.mjs';
 import { createOtherOrigin } from '../preview/site/other_origin.mjs';
 import { CHROMIUM_ARGS } from './chromium.mjs';
-import { GENERIC, describeInChromium, exportWeb, until, webBuild } from './harness.mjs';
+import { GENERIC, describeInChromium, until, webBuild } from './harness.mjs';
 import { makeCertificate, startProxyPreview, startTlsSite } from './tls_site.mjs';
 
 const SECRET = 'e2e-client-secret';
@@ -25,7 +22,6 @@ describeInChromium('single sign-on through the preview', (chromiumPath) => {
   let site;
   let provider;
   let browser;
-  let shared;
   const seen = [];
   const builds = [];
   // Per link mode: its preview, proxying the site, built with its settings.
@@ -55,20 +51,15 @@ describeInChromium('single sign-on through the preview', (chromiumPath) => {
       clients: { [SITE_CLIENT_ID]: { secret: SECRET, redirectUris: [`https://${site.host}${RETURN_PATH}`] } },
       secure: true,
     });
-    shared = webBuild();
     const modes = {
-      app: null,
+      app: {},
       inside: { LMS_EXTERNAL_LINKS: 'browser', LMS_INSIDE_HOSTS: idp },
       signIn: { LMS_APP_LINKS: '1', LMS_BROWSER_SIGNIN_HOSTS: idp },
     };
     for (const [mode, settings] of Object.entries(modes)) {
-      let dist = shared.dist;
-      if (settings !== null) {
-        dist = mkdtempSync(join(tmpdir(), 'lms-sso-'));
-        builds.push(dist);
-        exportWeb(dist, settings);
-      }
-      previews[mode] = await startProxyPreview({ site: site.host, dist, ca: tls.certPath });
+      const build = webBuild(settings);
+      builds.push(build);
+      previews[mode] = await startProxyPreview({ site: site.host, dist: build.dist, ca: tls.certPath });
     }
     const { chromium } = await import('playwright-core');
     browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
@@ -79,8 +70,7 @@ describeInChromium('single sign-on through the preview', (chromiumPath) => {
     for (const preview of Object.values(previews)) await preview.stop();
     await site?.stop();
     await provider?.stop();
-    shared?.done();
-    for (const dist of builds) rmSync(dist, { recursive: true, force: true });
+    for (const build of builds) build.done();
     tls?.remove();
   });
 

@@ -3,25 +3,22 @@
 // /learn: the login page loads inside, under the path, and the host's other
 // paths are outside the site.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { startServer } from '../preview/server.mjs';
 import { CHROMIUM_ARGS } from './chromium.mjs';
-import { describeInChromium, exportWeb, openApp } from './harness.mjs';
+import { describeInChromium, openApp, webBuild } from './harness.mjs';
 
 describeInChromium('a site under a path (LMS_PATH)', (chromiumPath) => {
-  let dist;
+  let build;
   let server;
   let browser;
   let base;
 
   before(async () => {
-    dist = mkdtempSync(join(tmpdir(), 'lms-web-path-'));
-    exportWeb(dist, { LMS_PATH: '/learn' });
-    server = await startServer({ port: 0, dist, sitePath: '/learn' });
+    build = webBuild({ LMS_PATH: '/learn' });
+    server = await startServer({ port: 0, dist: build.dist, sitePath: '/learn' });
     base = `http://localhost:${server.port}`;
     const { chromium } = await import('playwright-core');
     browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
@@ -30,7 +27,7 @@ describeInChromium('a site under a path (LMS_PATH)', (chromiumPath) => {
   after(async () => {
     await browser?.close();
     server?.server.close();
-    if (dist !== undefined) rmSync(dist, { recursive: true, force: true });
+    build?.done();
   });
 
   /** The app at its start, and the site's pages asked for so far (the app's own files and the tab's icon left out). */
