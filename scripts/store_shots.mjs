@@ -46,8 +46,9 @@ export function appIdentity(env = process.env) {
     encoding: 'utf8',
   });
   if (config.status !== 0) throw new Error(config.stderr.trim().split('\n').at(-1) || 'expo config failed');
-  const { name, icon, extra } = JSON.parse(config.stdout);
-  return { name, icon, colors: extra.app.colors };
+  const { name, icon, extra, ios } = JSON.parse(config.stdout);
+  // The build's own device family (LMS_TABLET, checked with the other settings).
+  return { name, icon, colors: extra.app.colors, tablet: ios?.supportsTablet === true };
 }
 
 const escapeXml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -177,8 +178,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`store-shots: ${line}`);
     process.exit(1);
   };
-  const tablet = process.env.LMS_TABLET ?? '';
-  if (!['', '0', '1'].includes(tablet)) stop(`LMS_TABLET: "${tablet}" is not valid; expected 1 (on) or 0 (off, the default)`);
   const coursePath = process.env.STORE_SHOTS_COURSE || '/course/index.php';
   if (!coursePath.startsWith('/') || coursePath.startsWith('//')) stop(`STORE_SHOTS_COURSE: "${coursePath}" is not valid; expected a path on the site, such as /course/view.php?id=2`);
   let siteHost = null;
@@ -198,7 +197,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const dist = mkdtempSync(join(tmpdir(), 'lms-shots-'));
   try {
     exportWeb(dist);
-    const written = await storeShots({ dist, out, chromiumPath, tablet: tablet === '1', siteHost, coursePath, identity });
+    const written = await storeShots({ dist, out, chromiumPath, tablet: identity.tablet, siteHost, coursePath, identity });
     console.log(`store-shots: ${written.length} PNGs in ${out}`);
   } catch (error) {
     stop(error.message);
