@@ -6,8 +6,7 @@
 // when the WebViewClient callbacks run.
 import { NEW_DOCUMENT } from '../src/web_view/new_document';
 import { BackForwardList, type HistoryStep, type NativePort, type Response, type WebViewModel } from './web_view_model';
-
-const LEAVING = '{"document":"leaving"}';
+import { LEAVING } from './document_words';
 
 type Navigation = {
   /** Renderer-initiated navigations (links, scripts) are asked about; loadUrl, reload and back are not. */

@@ -3,9 +3,7 @@
 // for each leave the app is not asked about, and for each that did not happen.
 import { NEW_DOCUMENT } from './new_document';
 import { PAGE_SCRIPTS } from './page_scripts';
-
-const LEAVING = '{"document":"leaving"}';
-const STAYING = '{"document":"staying"}';
+import { LEAVING, STAYING } from '../../test/document_words';
 
 type Navigate = { sameDocument?: boolean; formData?: boolean; navigationType?: string };
 

@@ -13,6 +13,7 @@ import { NEW_DOCUMENT } from '../../../src/web_view/new_document';
 import { originOf } from '../../../src/web_view/page_message';
 import { SSL_DESCRIPTIONS } from '../../android_web_view';
 import type { EngineEvent, NativeCall, Outcome, Payload, Step } from '../trace';
+import { LEAVING } from '../../document_words';
 
 /** android.webkit.WebViewClient.ERROR_* for the net errors ErrorCodeConversionHelper.convertErrorCode maps. */
 const WEBVIEW_ERRORS: Record<string, number> = {
@@ -347,7 +348,6 @@ function topFrameLoadBegan(events: readonly EngineEvent[]): boolean {
   return began && firstAnswer?.allowed !== false;
 }
 
-const LEAVING = '{"document":"leaving"}';
 
 /**
  * The first native call of an action from which the app can know that a
