@@ -353,7 +353,9 @@ describe('Android: when a load begins', () => {
     ['the page is left by a history step the engine began', [progress(0.1), 'leaving'], ['started']],
     ['the user stays at the leave-page question, then a frame navigates', ['leaving', 'staying', progress(0.1), progress(1)], []],
     ['the app reloads', [NAVIGATE, progress(0.1)], ['started']],
-    // The silent-reload timer's word: the web view dropped the reload (a page from a POST).
+    // The silent-reload timer's word: the web view dropped the reload (a page from a POST:
+    // Chromium sends nothing, as pull-after-post records); then a frame's load reaches the app
+    // only as RNCWebChromeClient.onProgressChanged.
     ['a dropped reload, then a frame navigates', [NAVIGATE, { type: 'navigate', dropped: true }, progress(0.3), progress(1)], []],
     // Progress 1 is the engine idle: what the word announced came to nothing.
     ['a 204, then a frame navigates', [allowed('https://s/a'), progress(0.1), finish('https://s/a'), progress(1), progress(0.1), progress(1)], LOAD],
